@@ -1,0 +1,52 @@
+import { constants, createDeflateRaw, createGunzip, createInflateRaw, type Deflate, type Gunzip, type InflateRaw } from 'node:zlib';
+import type { FlushMode, ZStream, Zlib } from '../platform.ts';
+
+type Engine = Deflate | Gunzip | InflateRaw;
+
+// Wraps a node zlib stream: each push writes the input and waits for the flush to hand back
+// everything produced so far.
+function wrap(engine: Engine): ZStream {
+  const chunks: Buffer[] = [];
+  let failure: Error | null = null;
+  engine.on('data', (chunk: Buffer) => chunks.push(chunk));
+  engine.on('error', (error: Error) => {
+    failure = error;
+  });
+
+  const take = () => {
+    const out = Buffer.concat(chunks);
+    chunks.length = 0;
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  };
+
+  return {
+    push(data: Uint8Array, flush: FlushMode) {
+      return new Promise<Uint8Array>((resolve, reject) => {
+        if (failure) return reject(failure);
+        const onError = (error: Error) => reject(error);
+        engine.once('error', onError);
+        const done = () => {
+          engine.off('error', onError);
+          if (failure) reject(failure);
+          else resolve(take());
+        };
+        if (data.length > 0) engine.write(data);
+        if (flush === 'finish') {
+          engine.once('end', done);
+          engine.end();
+        } else {
+          engine.flush(flush === 'sync' ? constants.Z_SYNC_FLUSH : constants.Z_NO_FLUSH, done);
+        }
+      });
+    },
+    close() {
+      engine.destroy();
+    },
+  };
+}
+
+export const nodeZlib: Zlib = {
+  gunzip: () => wrap(createGunzip()),
+  deflateRaw: (windowBits) => wrap(createDeflateRaw({ windowBits, level: 6, memLevel: 8 })),
+  inflateRaw: (windowBits) => wrap(createInflateRaw({ windowBits })),
+};

@@ -1,0 +1,21 @@
+// The app's one logger: information and errors, each line stamped with the time.
+
+function stamp(): string {
+  const d = new Date();
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export const logger = {
+  info(message: string): void {
+    console.log(`${stamp()} [I] ${message}`);
+  },
+  error(message: string, error?: unknown): void {
+    console.error(error === undefined ? `${stamp()} [E] ${message}` : `${stamp()} [E] ${message} ${describe(error)}`);
+  },
+};

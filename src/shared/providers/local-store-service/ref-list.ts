@@ -1,0 +1,90 @@
+import type { RecordStore } from './record-store.ts';
+import type { StoredRecord } from './stored-record.ts';
+
+export type StoreKey = number | string;
+
+/**
+ * An ordered list of references to top-level records of one type in one store. It keeps the
+ * records' keys; records deleted from the store drop out of the list.
+ */
+export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<T> {
+  private entries: StoreKey[];
+
+  private constructor(
+    readonly store: RecordStore,
+    readonly typeId: number,
+    keys: StoreKey[],
+  ) {
+    this.entries = keys;
+  }
+
+  /** A list in `store` holding `records`, each of which must be in that store. */
+  static of<T extends StoredRecord>(store: RecordStore, typeId: number, records: Iterable<T> = []): RefList<T> {
+    const list = new RefList<T>(store, typeId, []);
+    for (const record of records) list.add(record);
+    return list;
+  }
+
+  static ofKeys<T extends StoredRecord>(store: RecordStore, typeId: number, keys: StoreKey[]): RefList<T> {
+    return new RefList<T>(store, typeId, keys);
+  }
+
+  private resolve(key: StoreKey): T | undefined {
+    const record = this.store.get(key);
+    if (record === undefined || this.store.typeIdOf(record) !== this.typeId) return undefined;
+    return record as T;
+  }
+
+  /** The keys of the records still in the store, in list order. */
+  keys(): StoreKey[] {
+    this.entries = this.entries.filter((key) => this.resolve(key) !== undefined);
+    return [...this.entries];
+  }
+
+  toArray(): T[] {
+    const out: T[] = [];
+    for (const key of this.entries) {
+      const record = this.resolve(key);
+      if (record) out.push(record);
+    }
+    return out;
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this.toArray()[Symbol.iterator]();
+  }
+
+  get length(): number {
+    return this.toArray().length;
+  }
+
+  get first(): T | null {
+    return this.toArray()[0] ?? null;
+  }
+
+  at(index: number): T | undefined {
+    return this.toArray()[index];
+  }
+
+  includes(record: T): boolean {
+    return this.toArray().includes(record);
+  }
+
+  add(record: T): void {
+    const key = record.key;
+    if (record.store !== this.store || key === null) throw new Error('A referenced record must be in the same store.');
+    if (this.store.typeIdOf(record) !== this.typeId) throw new TypeError('A referenced record must be of the list type.');
+    this.entries.push(key);
+  }
+
+  remove(record: T): boolean {
+    const index = record.key === null ? -1 : this.entries.indexOf(record.key);
+    if (index < 0) return false;
+    this.entries.splice(index, 1);
+    return true;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}

@@ -1,0 +1,54 @@
+import type { BinaryReader, BinaryWriter } from './binary-codec.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordClass<T> = abstract new (...args: any[]) => T;
+
+export interface TypeAdapter<T = unknown> {
+  readonly typeId: number;
+  /** The class whose instances (and subclasses' instances) this adapter writes. */
+  readonly recordClass: RecordClass<T>;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, record: T): void;
+}
+
+/** The type numbers the store knows, and the adapter of each. */
+export class TypeRegistry {
+  private readonly byId = new Map<number, TypeAdapter>();
+
+  register<T>(adapter: TypeAdapter<T>): void {
+    if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > 223) {
+      throw new RangeError(`Type id ${adapter.typeId} is out of range`);
+    }
+    if (this.byId.has(adapter.typeId)) throw new Error(`There is already a TypeAdapter for typeId ${adapter.typeId}.`);
+    this.byId.set(adapter.typeId, adapter as unknown as TypeAdapter);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byId.has(typeId);
+  }
+
+  adapterById(typeId: number): TypeAdapter {
+    const adapter = this.byId.get(typeId);
+    if (!adapter) throw new TypeError(`Cannot read, unknown typeId: ${typeId}.`);
+    return adapter;
+  }
+
+  /** The adapter of the record's own class, else of its nearest registered ancestor. */
+  adapterFor(record: object): TypeAdapter {
+    let best: TypeAdapter | null = null;
+    let bestDepth = Infinity;
+    for (const adapter of this.byId.values()) {
+      if (!(record instanceof adapter.recordClass)) continue;
+      let depth = 0;
+      for (let proto = Object.getPrototypeOf(record); proto && proto !== adapter.recordClass.prototype; proto = Object.getPrototypeOf(proto)) {
+        depth++;
+      }
+      if (depth < bestDepth) {
+        best = adapter;
+        bestDepth = depth;
+      }
+    }
+    if (!best) throw new TypeError(`Cannot write, unknown type: ${record.constructor.name}. Did you forget to register an adapter?`);
+    return best;
+  }
+}

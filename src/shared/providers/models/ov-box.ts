@@ -1,0 +1,85 @@
+import { Automatic } from '../../services/socket/api/automatic.ts';
+import { StoredRecord } from '../local-store-service/stored-record.ts';
+import type { RefList } from '../local-store-service/ref-list.ts';
+import { HVACZones } from './hvac-zones.ts';
+import type { OvItem } from './ov-item.ts';
+import type { UserState } from './user-state.ts';
+
+export interface OvBoxFields {
+  localAddress?: string | null;
+  remoteAddress?: string | null;
+  name?: string | null;
+  serial?: string | null;
+  hwVariant?: string | null;
+  interface?: string | null;
+  gwLinkState?: number | null;
+  autoconnect?: boolean | null;
+  gwId?: number | null;
+  items?: RefList<OvItem> | null;
+  gwConnectionState?: string | null;
+  automatic?: Automatic | null;
+  hvacZones?: HVACZones | null;
+}
+
+function notMixedIn(operation: string): Promise<never> {
+  return Promise.reject(new Error(`${operation} is not available: the hub controller is not mixed in`));
+}
+
+/** One hub: how to reach it, what it is, and what belongs to it. */
+export class OvBox extends StoredRecord {
+  localAddress: string | null;
+  remoteAddress: string | null;
+  name: string | null;
+  serial: string | null;
+  hwVariant: string | null;
+  interface: string | null;
+  gwLinkState: number | null;
+  autoconnect: boolean | null;
+  gwId: number | null;
+  items: RefList<OvItem> | null;
+  gwConnectionState: string | null;
+  automatic: Automatic;
+  userRef: RefList<UserState> | null = null;
+  hvacZones: HVACZones;
+
+  /** A firmware-update dialog runs for this hub. */
+  updating = false;
+  /** Whether each radio interface of the hub is active. */
+  backendActive = new Map<string, boolean>();
+  /** The service code the hub gave last. */
+  serviceCode: string | null = null;
+
+  constructor(fields: OvBoxFields = {}) {
+    super();
+    this.localAddress = fields.localAddress ?? null;
+    this.remoteAddress = fields.remoteAddress ?? null;
+    this.name = fields.name ?? null;
+    this.serial = fields.serial ?? null;
+    this.hwVariant = fields.hwVariant ?? null;
+    this.interface = fields.interface ?? null;
+    this.gwLinkState = fields.gwLinkState ?? null;
+    this.autoconnect = fields.autoconnect ?? null;
+    this.gwId = fields.gwId ?? null;
+    this.items = fields.items ?? null;
+    this.gwConnectionState = fields.gwConnectionState ?? null;
+    this.hvacZones = fields.hvacZones ?? new HVACZones();
+    this.automatic = fields.automatic ?? new Automatic();
+  }
+
+  /** The owning user, or null while the hub is not stored for one. */
+  get user(): UserState | null {
+    return this.userRef?.first ?? null;
+  }
+
+  // Hub operations of the hub controller, which mixes them in over these.
+
+  /** First contact with a new hub: reads what it is and its items, then saves the record. */
+  setup(): Promise<void> {
+    return notMixedIn('OvBoxController.setup');
+  }
+
+  /** Stops the poll, the watchdogs and the reconnect loop, and closes the active connection. */
+  disconnect(): Promise<void> {
+    return notMixedIn('OvBoxController.disconnect');
+  }
+}

@@ -1,0 +1,36 @@
+import { StoredRecord } from '../local-store-service/stored-record.ts';
+
+export interface OvClockInfoFields {
+  name?: string | null;
+  icon?: string | null;
+  active?: number | null;
+  time?: string | null;
+  blockTime?: string | null;
+  days?: number[] | null;
+  nextTime?: string | null;
+  nextDate?: string | null;
+}
+
+/** A timer's data. */
+export class OvClockInfo extends StoredRecord {
+  name: string | null;
+  icon: string | null;
+  active: number | null;
+  time: string | null;
+  blockTime: string | null;
+  days: number[] | null;
+  nextTime: string | null;
+  nextDate: string | null;
+
+  constructor(fields: OvClockInfoFields = {}) {
+    super();
+    this.name = fields.name ?? null;
+    this.icon = fields.icon ?? null;
+    this.active = fields.active ?? null;
+    this.time = fields.time ?? null;
+    this.blockTime = fields.blockTime ?? null;
+    this.days = fields.days ?? null;
+    this.nextTime = fields.nextTime ?? null;
+    this.nextDate = fields.nextDate ?? null;
+  }
+}

@@ -1,0 +1,44 @@
+import { AppModule } from '../../module-loader/app-module.ts';
+import { LocalStore } from '../local-store-service/local-store.ts';
+import { TypeRegistry } from '../local-store-service/type-registry.ts';
+import { registerRecordAdapters } from '../models/record-adapters.ts';
+import { RootState } from '../models/root-state.ts';
+import { ROOT_KEY } from '../models/store-types.ts';
+import { UserState } from '../models/user-state.ts';
+
+export const LOCAL_USER = 'localUser';
+
+/**
+ * Opens the store and reads the root record, creating it with the user "localUser" on the first
+ * start. Fails when the store could not be opened.
+ */
+export async function loadRootState(localStore: LocalStore): Promise<RootState> {
+  await localStore.open();
+  let root = await localStore.get<RootState>(ROOT_KEY);
+  if (root === null) {
+    root = await localStore.put(ROOT_KEY, new RootState());
+    await root.putUser(new UserState({ username: LOCAL_USER }));
+  }
+  return root;
+}
+
+/** The shared module: the store with its record types, the app-wide user object and the root record. */
+export class SharedProvidersModule extends AppModule {
+  readonly registry = new TypeRegistry();
+  readonly localStore: LocalStore;
+  readonly userState = new UserState();
+  /** The root-record future; the root record becomes a global once it is there. */
+  readonly rootState: Promise<RootState>;
+
+  constructor() {
+    super();
+    registerRecordAdapters(this.registry);
+    this.localStore = new LocalStore(this.registry, 'localStore');
+    this.registerGlobal(this.localStore);
+    this.registerGlobal(this.userState);
+    this.rootState = loadRootState(this.localStore).then((root) => {
+      this.registerGlobal(root);
+      return root;
+    });
+  }
+}
