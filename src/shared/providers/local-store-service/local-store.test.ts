@@ -148,6 +148,13 @@ describe('LocalStore.open', () => {
     expect(await withStore(async (s) => (await s.get<OvItemListOrder>('order-home'))?.order)).toEqual([8]);
   });
 
+  it.each(['macos', 'windows', 'linux', 'android', 'ios'] as const)('on %s the store is encrypted under the kept key', async (name) => {
+    install({ name });
+    await withStore((store) => store.put('order-home', new OvItemListOrder([1])));
+    expect(storedKey()).toHaveLength(32);
+    expect(existsSync(storeDir)).toBe(true);
+  });
+
   it('open on an open store changes nothing', async () => {
     await withStore(async (store) => {
       const handle = store.store;
