@@ -4,11 +4,18 @@ import type { OvBox } from './ov-box.ts';
 
 /** One climate zone; its mode and temperature always come from the hub, none of it is stored. */
 export class HVACZoneInfo extends StoredRecord {
-  id: number | null = null;
-  name: string | null = null;
+  id: number | null;
+  name: string | null;
+  /** Unset when the zone is made, whatever mode is passed: the hub's mode is read later. */
   mode: string | null = null;
   temp: number | null = null;
   hub: OvBox | null = null;
+
+  constructor(fields: { id?: number | null; name?: string | null; mode?: string | null; roomId?: number | null } = {}) {
+    super();
+    this.id = fields.id ?? null;
+    this.name = fields.name ?? null;
+  }
 }
 
 /** A hub's climate zones. */

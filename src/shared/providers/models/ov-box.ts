@@ -1,6 +1,7 @@
 import { Automatic } from '../../services/socket/api/automatic.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
-import type { RefList } from '../local-store-service/ref-list.ts';
+import { RefList } from '../local-store-service/ref-list.ts';
+import { StoreTypes } from './store-types.ts';
 import { HVACZones } from './hvac-zones.ts';
 import type { OvItem } from './ov-item.ts';
 import type { UserState } from './user-state.ts';
@@ -69,6 +70,39 @@ export class OvBox extends StoredRecord {
   /** The owning user, or null while the hub is not stored for one. */
   get user(): UserState | null {
     return this.userRef?.first ?? null;
+  }
+
+  private putQueue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Adds an item read from the hub, or merges it into the stored item with the same id. Calls run
+   * one after another, so two reports of one new item never make two records.
+   */
+  putOvItem(item: OvItem): Promise<void> {
+    const run = this.putQueue.then(() => this.putOvItemNow(item));
+    this.putQueue = run.catch(() => {});
+    return run;
+  }
+
+  private async putOvItemNow(item: OvItem): Promise<void> {
+    const store = this.store;
+    if (!store) throw new Error('The hub is not in the store.');
+    item.boxRef = RefList.of<OvBox>(store, StoreTypes.ovBox, [this]);
+    const known = this.items && item.id !== null ? this.items.toArray().find((i) => i.id === item.id) : undefined;
+    if (known) {
+      await known.update(item);
+      known.boxRef = RefList.of<OvBox>(store, StoreTypes.ovBox, [this]);
+      await known.setup();
+      this.notifyListeners();
+      await this.save();
+      return;
+    }
+    this.items ??= RefList.of<OvItem>(store, StoreTypes.ovItem);
+    await store.add(item);
+    await item.setup();
+    this.items.add(item);
+    await this.save();
+    this.notifyListeners();
   }
 
   // Hub operations of the hub controller, which mixes them in over these.

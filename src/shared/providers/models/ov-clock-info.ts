@@ -33,4 +33,29 @@ export class OvClockInfo extends StoredRecord {
     this.nextTime = fields.nextTime ?? null;
     this.nextDate = fields.nextDate ?? null;
   }
+
+  toJson(): Record<string, unknown> {
+    return {
+      name: this.name,
+      icon: this.icon,
+      active: this.active,
+      time: this.time,
+      block_time: this.blockTime,
+      days: this.days,
+      nextTime: this.nextTime,
+      nextDate: this.nextDate,
+    };
+  }
+
+  update(newer: OvClockInfo): void {
+    this.name = newer.name ?? this.name;
+    this.icon = newer.icon ?? this.icon;
+    this.active = newer.active ?? this.active;
+    this.time = newer.time ?? this.time;
+    this.blockTime = newer.blockTime ?? this.blockTime;
+    this.days = newer.days ?? this.days;
+    this.nextDate = newer.nextDate ?? this.nextDate;
+    this.nextTime = newer.nextTime ?? this.nextTime;
+    this.notifyListeners();
+  }
 }

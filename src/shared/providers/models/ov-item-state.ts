@@ -1,3 +1,12 @@
+import {
+  readAny,
+  readBool,
+  readInt,
+  readNumber,
+  readText,
+  readTextList,
+  type JsonMap,
+} from '../../services/socket/api/common/json-fields.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
 
 export interface OvItemStateFields {
@@ -74,5 +83,74 @@ export class OvItemState extends StoredRecord {
   set value(value: number | null) {
     if (value !== null && typeof value !== 'number') throw new TypeError('An item value is a number');
     this.currentValue = value;
+  }
+
+  static fromJson(map: JsonMap): OvItemState {
+    return new OvItemState({
+      value: readNumber(map, 'value'),
+      errorFlags: readTextList(map, 'error_flags'),
+      errorCount: readInt(map, 'errorCount'),
+      scheduledCmd: readBool(map, 'scheduledCmd'),
+      movingDown: readInt(map, 'movingDown'),
+      movingUp: readInt(map, 'movingUp'),
+      mode: readText(map, 'mode'),
+      touch: readBool(map, 'touch'),
+      valueMotion: readAny(map, 'value-motion'),
+      valueOpen: readAny(map, 'value-open'),
+      valuePresence: readAny(map, 'value-presence'),
+      valueSmoke: readAny(map, 'value-smoke'),
+      valueSun: readAny(map, 'value-sun'),
+      valueWind: readAny(map, 'value-wind'),
+      valueTemperature: readAny(map, 'value-temp'),
+      valueTilt: readAny(map, 'value-tilt'),
+      valueRain: readAny(map, 'value-rain'),
+      valueDawn: readInt(map, 'value-dawn'),
+      id: readAny(map, 'id'),
+    });
+  }
+
+  /** The state's JSON form; the tilt and dusk readings are not part of it. */
+  toJson(): Record<string, unknown> {
+    return {
+      value: this.value,
+      'value-open': this.valueOpen,
+      'value-motion': this.valueMotion,
+      'value-presence': this.valuePresence,
+      'value-temp': this.valueTemperature,
+      'value-smoke': this.valueSmoke,
+      'value-sun': this.valueSun,
+      'value-wind': this.valueWind,
+      'value-rain': this.valueRain,
+      id: this.id,
+      error_flags: this.errorFlags,
+      errorCount: this.errorCount,
+      scheduledCmd: this.scheduledCmd,
+      movingDown: this.movingDown,
+      movingUp: this.movingUp,
+      mode: this.mode,
+      touch: this.touch,
+    };
+  }
+
+  /** Takes every value the newer state has set (false, 0 and [] included); tells the listeners always. */
+  update(newer: OvItemState): void {
+    this.value = newer.value ?? this.value;
+    this.errorFlags = newer.errorFlags ?? this.errorFlags;
+    this.errorCount = newer.errorCount ?? this.errorCount;
+    this.movingDown = newer.movingDown ?? this.movingDown;
+    this.movingUp = newer.movingUp ?? this.movingUp;
+    this.mode = newer.mode ?? this.mode;
+    this.touch = newer.touch ?? this.touch;
+    this.valueMotion = newer.valueMotion ?? this.valueMotion;
+    this.valueOpen = newer.valueOpen ?? this.valueOpen;
+    this.valuePresence = newer.valuePresence ?? this.valuePresence;
+    this.valueSmoke = newer.valueSmoke ?? this.valueSmoke;
+    this.valueSun = newer.valueSun ?? this.valueSun;
+    this.valueWind = newer.valueWind ?? this.valueWind;
+    this.valueTemperature = newer.valueTemperature ?? this.valueTemperature;
+    this.valueTilt = newer.valueTilt ?? this.valueTilt;
+    this.valueRain = newer.valueRain ?? this.valueRain;
+    this.valueDawn = newer.valueDawn ?? this.valueDawn;
+    this.notifyListeners();
   }
 }

@@ -1,6 +1,16 @@
 import { Automatic } from '../../services/socket/api/automatic.ts';
+import {
+  readBool,
+  readInt,
+  readIntList,
+  readNumber,
+  readText,
+  readTextList,
+  type JsonMap,
+} from '../../services/socket/api/common/json-fields.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
-import type { RefList } from '../local-store-service/ref-list.ts';
+import { RefList } from '../local-store-service/ref-list.ts';
+import { StoreTypes } from './store-types.ts';
 import type { OvBox } from './ov-box.ts';
 import { type OvClockInfo } from './ov-clock-info.ts';
 import { OvItemState } from './ov-item-state.ts';
@@ -127,6 +137,116 @@ export class OvItem extends StoredRecord {
   set value(value: number | null) {
     if (value !== null && typeof value !== 'number') throw new TypeError('An item value is a number');
     this.commandValue = value;
+  }
+
+  /**
+   * The item from the hub's JSON form. It carries no timer data: the hub's item list has none,
+   * and a merge must not blank the timer data the item already holds.
+   */
+  static fromJson(map: JsonMap): OvItem {
+    return new OvItem({
+      id: readInt(map, 'id'),
+      type: readText(map, 'type'),
+      name: readText(map, 'name'),
+      icon: readText(map, 'icon'),
+      items: readIntList(map, 'items'),
+      tags: readTextList(map, 'tags'),
+      deviceType: readText(map, 'device_type'),
+      remoteType: readText(map, 'remote_type'),
+      feedback: readBool(map, 'feedback'),
+      backend: readText(map, 'backend'),
+      trigger: readText(map, 'trigger'),
+      target: readText(map, 'target'),
+      command: readText(map, 'command'),
+      value: readNumber(map, 'value'),
+      isTrigger: readBool(map, 'is_trigger'),
+      eventValue: readInt(map, 'event_value'),
+      conditionType: readText(map, 'condition_type'),
+      nextTrigger: readText(map, 'next_trigger'),
+      inLogic: readBool(map, 'in_logic'),
+      stationId: readInt(map, 'station_id'),
+      url: readText(map, 'url'),
+      streamType: readText(map, 'stream_type'),
+      playing: readInt(map, 'playing'),
+      hvacId: readInt(map, 'hvac_id'),
+    });
+  }
+
+  /** The hub's JSON form: these 24 keys in this order, null for unset fields. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      type: this.type,
+      name: this.name,
+      icon: this.icon,
+      items: this.items,
+      tags: this.tags,
+      device_type: this.deviceType,
+      remote_type: this.remoteType,
+      feedback: this.feedback,
+      backend: this.backend,
+      trigger: this.trigger,
+      target: this.target,
+      command: this.command,
+      value: this.value,
+      is_trigger: this.isTrigger,
+      event_value: this.eventValue,
+      condition_type: this.conditionType,
+      next_trigger: this.nextTrigger,
+      in_logic: this.inLogic,
+      station_id: this.stationId,
+      url: this.url,
+      stream_type: this.streamType,
+      playing: this.playing,
+      hvac_id: this.hvacId,
+    };
+  }
+
+  /**
+   * Merges a newer record: each field it has set wins, a null never overwrites. The state's listeners
+   * are told at once; the item's after the record is saved.
+   */
+  async update(newer: OvItem): Promise<void> {
+    if (newer.state && this.state) this.state.update(newer.state);
+    if (newer.clockInfo) this.clockInfo = newer.clockInfo;
+    this.playing = newer.playing ?? this.playing;
+    this.streamType = newer.streamType ?? this.streamType;
+    this.url = newer.url ?? this.url;
+    this.stationId = newer.stationId ?? this.stationId;
+    this.inLogic = newer.inLogic ?? this.inLogic;
+    this.nextTrigger = newer.nextTrigger ?? this.nextTrigger;
+    this.conditionType = newer.conditionType ?? this.conditionType;
+    this.eventValue = newer.eventValue ?? this.eventValue;
+    this.isTrigger = newer.isTrigger ?? this.isTrigger;
+    this.value = newer.value ?? this.value;
+    this.command = newer.command ?? this.command;
+    this.target = newer.target ?? this.target;
+    this.trigger = newer.trigger ?? this.trigger;
+    this.backend = newer.backend ?? this.backend;
+    this.feedback = newer.feedback ?? this.feedback;
+    this.remoteType = newer.remoteType ?? this.remoteType;
+    this.deviceType = newer.deviceType ?? this.deviceType;
+    this.tags = newer.tags ?? this.tags;
+    // Partial records made in code carry no child list and keep the item's children.
+    this.items = newer.items ?? this.items;
+    this.icon = newer.icon ?? this.icon;
+    this.name = newer.name ?? this.name;
+    this.type = newer.type ?? this.type;
+    this.hvacEnable = newer.hvacEnable ?? this.hvacEnable;
+    this.controlMode = newer.controlMode ?? this.controlMode;
+    this.imagePath = newer.imagePath ?? this.imagePath;
+    this.hvacId = newer.hvacId ?? this.hvacId;
+    await this.save();
+    this.notifyListeners();
+  }
+
+  /** Links the item's automatic switches to the item and its hub, then saves the item. */
+  async setup(): Promise<void> {
+    const store = this.store;
+    if (!store) throw new Error('The item is not in the store.');
+    this.automatic.itemRef = RefList.of<OvItem>(store, StoreTypes.ovItem, [this]);
+    this.automatic.boxRef = RefList.of<OvBox>(store, StoreTypes.ovBox, [this.ovbox]);
+    await this.save();
   }
 
   /** The owning hub; the item must be linked to it. */

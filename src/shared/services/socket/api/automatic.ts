@@ -38,4 +38,16 @@ export class Automatic extends StoredRecord {
   get ovbox(): OvBox | null {
     return this.boxRef?.first ?? null;
   }
+
+  /** Takes each flag of `other` that is set; neither notifies nor saves. */
+  update(other: Automatic): void {
+    this.automatic = other.automatic ?? this.automatic;
+    this.autoClock = other.autoClock ?? this.autoClock;
+    this.autoSchedule = other.autoSchedule ?? this.autoSchedule;
+    this.autoWeather = other.autoWeather ?? this.autoWeather;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { automatic: this.automatic, autoClock: this.autoClock, autoSchedule: this.autoSchedule, autoWeather: this.autoWeather };
+  }
 }
