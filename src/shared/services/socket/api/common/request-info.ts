@@ -1,0 +1,56 @@
+import { encodeHubJson } from '../../hub-json.ts';
+
+const utf8 = new TextEncoder();
+
+export type RequestId = number | string;
+
+/** The common base of a single request and a batch. */
+export abstract class RequestInfoImpl {
+  /** The bytes on the wire: compact UTF-8 JSON followed by one zero byte. */
+  abstract toRequest(): Uint8Array;
+}
+
+function terminated(text: string): Uint8Array {
+  const body = utf8.encode(text);
+  const out = new Uint8Array(body.length + 1);
+  out.set(body);
+  return out;
+}
+
+/** One JSON-RPC request to the hub. */
+export class RequestInfo extends RequestInfoImpl {
+  constructor(
+    readonly method: string,
+    readonly params: Record<string, unknown> | null = null,
+    public id: RequestId | null = null,
+  ) {
+    super();
+  }
+
+  /** The envelope object, members in the order the hub expects. */
+  envelope(): Record<string, unknown> {
+    return { jsonrpc: '2.0', id: this.id, params: this.params ?? {}, method: this.method };
+  }
+
+  toRequest(): Uint8Array {
+    return terminated(encodeHubJson(this.envelope()));
+  }
+}
+
+/** Several requests sent as one JSON array; the batch itself has no id. */
+export class BatchRequestInfo extends RequestInfoImpl {
+  constructor(readonly requests: RequestInfo[]) {
+    super();
+  }
+
+  toRequest(): Uint8Array {
+    return terminated(encodeHubJson(this.requests.map((r) => r.envelope())));
+  }
+}
+
+/** Drops the entries whose value is null, so omitted optional parameters are not sent. */
+export function withoutNulls(params: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params)) if (value !== null && value !== undefined) out[key] = value;
+  return out;
+}

@@ -1,0 +1,27 @@
+import type { OvJsonRpcResponse } from './ov-json-rpc-response.ts';
+import type { BatchRequestInfo, RequestInfo } from './request-info.ts';
+
+/** One prepared call: the envelope to send and the parser of its reply. */
+export class RequestParamBuilder<T> {
+  private constructor(
+    readonly info: RequestInfo | BatchRequestInfo,
+    readonly parse: (reply: OvJsonRpcResponse | OvJsonRpcResponse[]) => T,
+  ) {}
+
+  static single<T>(info: RequestInfo, parser: (reply: OvJsonRpcResponse) => T): RequestParamBuilder<T> {
+    return new RequestParamBuilder(info, (reply) => parser(reply as OvJsonRpcResponse));
+  }
+
+  static batch<T>(info: BatchRequestInfo, parser: (replies: OvJsonRpcResponse[]) => T): RequestParamBuilder<T> {
+    return new RequestParamBuilder(info, (replies) => parser(replies as OvJsonRpcResponse[]));
+  }
+}
+
+/** The empty common base of the hub method records. */
+export abstract class OvSocketRequest {}
+
+/** The result of a record with fields; fails on a reply that carries none. */
+export function requireResult(reply: OvJsonRpcResponse, method: string): Record<string, unknown> {
+  if (reply.result === null) throw new Error(`${method}: the hub replied with an error${reply.errorMessage ? `: ${reply.errorMessage}` : ''}`);
+  return reply.result;
+}
