@@ -17,8 +17,33 @@ export class RequestParamBuilder<T> {
   }
 }
 
-/** The empty common base of the hub method records. */
+/** The common base of the hub method records. */
 export abstract class OvSocketRequest {}
+
+/**
+ * A record whose reply carries nothing. An error reply still gives the record, with `error` set,
+ * so a caller can always tell it from success.
+ */
+export abstract class EmptyReply extends OvSocketRequest {
+  error: Record<string, unknown> | null = null;
+
+  get ok(): boolean {
+    return this.error === null;
+  }
+
+  /** The parser of an empty record: builds it whatever the reply holds, keeping the error. */
+  static parserOf<T extends EmptyReply>(make: () => T): (reply: OvJsonRpcResponse) => T {
+    return (reply) => {
+      const record = make();
+      record.error = reply.result === null ? (reply.error ?? { message: 'No result' }) : null;
+      return record;
+    };
+  }
+
+  toJson(): Record<string, unknown> {
+    return {};
+  }
+}
 
 /** The result of a record with fields; fails on a reply that carries none. */
 export function requireResult(reply: OvJsonRpcResponse, method: string): Record<string, unknown> {
