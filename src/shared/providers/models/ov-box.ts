@@ -2,6 +2,7 @@ import { Automatic } from '../../services/socket/api/automatic.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
 import { RefList } from '../local-store-service/ref-list.ts';
 import { StoreTypes } from './store-types.ts';
+import type { HubRequester } from '../../services/socket/hub-requester.ts';
 import { HVACZones } from './hvac-zones.ts';
 import type { OvItem } from './ov-item.ts';
 import type { UserState } from './user-state.ts';
@@ -49,6 +50,8 @@ export class OvBox extends StoredRecord {
   backendActive = new Map<string, boolean>();
   /** The service code the hub gave last. */
   serviceCode: string | null = null;
+  /** The connection every request for the hub, its items, zones and automatics goes through. */
+  activeConnection: HubRequester | null = null;
 
   constructor(fields: OvBoxFields = {}) {
     super();
