@@ -1,0 +1,202 @@
+// The test's handle on a running simulated hub: script answers, push notifications, drop links, read the traffic.
+import type { Dispatcher, BatchOrder } from './dispatcher.ts';
+import type { FixtureItem, ItemStateJson } from './fixture.ts';
+import type { HubModel } from './hub-model.ts';
+import { notification } from './json-rpc.ts';
+import type { HubLink, OutgoingChunking, UpgradeRecord } from './link.ts';
+import type { ScriptBook, ScriptedOutcome, ScriptOptions } from './scripts.ts';
+import type { CallEntry, MessageEntry, SentEntry, TrafficLog } from './traffic-log.ts';
+
+export interface ControlledParts {
+  model: HubModel;
+  links: Map<number, HubLink>;
+  upgrades: UpgradeRecord[];
+  log: TrafficLog;
+  scripts: ScriptBook;
+  dispatcher: Dispatcher;
+  chunking: { current: OutgoingChunking | undefined };
+  onLinkOpened(listener: (link: HubLink) => void): void;
+}
+
+export interface ConnectionInfo {
+  id: number;
+  open: boolean;
+  clientName: string | null;
+  subscriptions: string[];
+  /** Received bytes still waiting for their zero byte. */
+  pendingBytes: number;
+  upgrade: UpgradeRecord;
+}
+
+export interface LinkChoice {
+  /** One link by id; all open links when absent. */
+  link?: number;
+}
+
+export interface DropOptions extends LinkChoice {
+  /** Send a close frame first (code and reason below); without it the TCP connection is cut. */
+  closeFrame?: boolean;
+  code?: number;
+  reason?: string;
+}
+
+function timeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+export class HubControl {
+  constructor(private readonly parts: ControlledParts) {}
+
+  // Answers
+
+  script(method: string, outcome: ScriptedOutcome, options?: ScriptOptions): number {
+    return this.parts.scripts.add(method, outcome, options);
+  }
+
+  unscript(id: number): void {
+    this.parts.scripts.remove(id);
+  }
+
+  clearScripts(): void {
+    this.parts.scripts.clear();
+  }
+
+  /** Checks params against each method's schema (on by default). */
+  setStrict(strict: boolean): void {
+    this.parts.dispatcher.settings.strict = strict;
+  }
+
+  setBatchOrder(order: BatchOrder): void {
+    this.parts.dispatcher.settings.batchOrder = order;
+  }
+
+  /** Cuts outgoing bytes into random chunks that split and join messages; undefined sends whole messages. */
+  setOutgoingChunking(chunking: OutgoingChunking | undefined): void {
+    this.parts.chunking.current = chunking;
+  }
+
+  // Pushing
+
+  /** Sends a notification to the chosen links, subscribed or not; returns how many got it. */
+  notify(method: string, params: unknown, options: LinkChoice & { subscribedOnly?: boolean } = {}): number {
+    const links = this.chosen(options).filter((link) => !options.subscribedOnly || link.isSubscribed(method));
+    for (const link of links) link.send(notification(method, params));
+    return links.length;
+  }
+
+  /** Sends bytes as one WebSocket message exactly as given (no zero byte added). */
+  sendRaw(bytes: Buffer | string, options: LinkChoice = {}): void {
+    const data = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes;
+    for (const link of this.chosen(options)) link.write(data);
+  }
+
+  /** Sends the heartbeat notification now to the subscribed links. */
+  heartbeat(): void {
+    for (const link of this.chosen({})) if (link.isSubscribed('deviced.deviced_heartbeat')) link.send(notification('deviced.deviced_heartbeat', {}));
+  }
+
+  /** Ends links; resolves once each has closed. */
+  drop(options: DropOptions = {}): Promise<void> {
+    const links = this.chosen(options);
+    return Promise.all(
+      links.map(
+        (link) =>
+          new Promise<void>((resolve) => {
+            link.ws.once('close', () => resolve());
+            if (options.closeFrame ?? true) link.ws.close(options.code ?? 1000, options.reason ?? '');
+            else link.ws.terminate();
+          }),
+      ),
+    ).then(() => undefined);
+  }
+
+  // Changes of the hub's content, announced to subscribed links
+
+  setItemState(itemId: number, state: ItemStateJson, errorFlags?: string[]): void {
+    this.parts.model.setItemState(itemId, state, errorFlags);
+  }
+
+  createItem(item: Omit<FixtureItem, 'id'> & { id?: number }, parentId?: number): number {
+    return this.parts.model.createItem(item, parentId);
+  }
+
+  deleteItem(itemId: number): void {
+    this.parts.model.deleteItem(itemId);
+  }
+
+  setChildren(itemId: number, children: number[]): void {
+    this.parts.model.setChildren(itemId, children);
+  }
+
+  setBackendState(backend: string, state: string): void {
+    this.parts.model.setBackendState(backend, state);
+  }
+
+  setFirmwareUpdateAvailable(available: boolean): void {
+    this.parts.model.setFirmwareUpdateAvailable(available);
+  }
+
+  // Reading
+
+  messages(): MessageEntry[] {
+    return [...this.parts.log.messages];
+  }
+
+  calls(method?: string): CallEntry[] {
+    return this.parts.log.calls.filter((call) => method === undefined || call.method === method);
+  }
+
+  sent(): SentEntry[] {
+    return [...this.parts.log.sent];
+  }
+
+  upgrades(): UpgradeRecord[] {
+    return [...this.parts.upgrades];
+  }
+
+  connections(): ConnectionInfo[] {
+    return [...this.parts.links.values()].map((link) => ({
+      id: link.id,
+      open: link.open,
+      clientName: link.clientName ?? null,
+      subscriptions: link.subscriptions.map((p) => p.source),
+      pendingBytes: link.decoder.pendingBytes,
+      upgrade: link.upgrade,
+    }));
+  }
+
+  clearLog(): void {
+    this.parts.log.clear();
+  }
+
+  /** The first call of the method (or passing the test) that has arrived or will arrive. */
+  waitForCall(which: string | ((call: CallEntry) => boolean), timeoutMs = 5000): Promise<CallEntry> {
+    const test = typeof which === 'string' ? (call: CallEntry) => call.method === which : which;
+    return timeout(this.parts.log.waitForCall(test), timeoutMs, `a call of ${typeof which === 'string' ? which : 'the test'}`);
+  }
+
+  /** Resolves when at least `count` links have opened so far. */
+  waitForConnections(count = 1, timeoutMs = 5000): Promise<ConnectionInfo[]> {
+    const done = () => this.parts.links.size >= count;
+    const opened = done()
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => this.parts.onLinkOpened(() => done() && resolve()));
+    return timeout(opened, timeoutMs, `${count} connections`).then(() => this.connections());
+  }
+
+  private chosen(options: LinkChoice): HubLink[] {
+    return [...this.parts.links.values()].filter((link) => link.open && (options.link === undefined || link.id === options.link));
+  }
+}

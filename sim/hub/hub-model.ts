@@ -1,0 +1,167 @@
+// The simulated hub's content and the changes that it announces as notifications.
+import type { AutomaticSwitches, ClimateZone, FixtureItem, HubFixture, ItemStateJson } from './fixture.ts';
+import { validateFixture } from './fixture.ts';
+import { ErrorCodes, HubError } from './json-rpc.ts';
+
+/** The 24 keys of an item's JSON form, in the hub's order. */
+const itemKeys = [
+  'id', 'type', 'name', 'icon', 'items', 'tags', 'device_type', 'remote_type', 'feedback', 'backend', 'trigger', 'target',
+  'command', 'value', 'is_trigger', 'event_value', 'condition_type', 'next_trigger', 'in_logic', 'station_id', 'url',
+  'stream_type', 'playing', 'hvac_id',
+] as const;
+
+export type NotifyListener = (method: string, params: Record<string, unknown>) => void;
+
+export interface HubModelOptions {
+  /** The hub's wall clock; defaults to the fixture's clock running on from the start. */
+  now?: () => Date;
+}
+
+export class HubModel {
+  readonly items = new Map<number, FixtureItem>();
+  readonly info: HubFixture['info'];
+  readonly system: HubFixture['system'];
+  readonly automatic: AutomaticSwitches;
+  readonly zones = new Map<number, ClimateZone>();
+  readonly availableDevices: NonNullable<HubFixture['availableDevices']>;
+  readonly log: NonNullable<HubFixture['log']>;
+  readonly now: () => Date;
+  private readonly listeners = new Set<NotifyListener>();
+
+  constructor(fixture: HubFixture, options: HubModelOptions = {}) {
+    validateFixture(fixture);
+    const copy = structuredClone(fixture);
+    for (const item of copy.items) this.items.set(item.id, item);
+    for (const zone of copy.zones ?? []) this.zones.set(zone.hvac_id, zone);
+    this.info = copy.info;
+    this.system = copy.system;
+    this.automatic = copy.automatic;
+    this.availableDevices = copy.availableDevices ?? [];
+    this.log = copy.log ?? [];
+    if (options.now) {
+      this.now = options.now;
+    } else {
+      const base = copy.clock ? Date.parse(copy.clock) : Date.now();
+      const startedAt = Date.now();
+      this.now = () => new Date(base + (Date.now() - startedAt));
+    }
+  }
+
+  onNotify(listener: NotifyListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(method: string, params: Record<string, unknown>): void {
+    for (const listener of this.listeners) listener(method, params);
+  }
+
+  item(id: number): FixtureItem {
+    const item = this.items.get(id);
+    if (!item) throw new HubError(ErrorCodes.hubError, 'Item not found', { item_id: id });
+    return item;
+  }
+
+  itemOfType(id: number, ...types: FixtureItem['type'][]): FixtureItem {
+    const item = this.item(id);
+    if (!types.includes(item.type)) throw new HubError(ErrorCodes.hubError, `Item is not a ${types.join(' or ')}`, { item_id: id });
+    return item;
+  }
+
+  /** The item as the hub sends it: set keys in the hub's order, always with its child list. */
+  itemJson(item: FixtureItem): Record<string, unknown> {
+    const json: Record<string, unknown> = {};
+    for (const key of itemKeys) {
+      const value = key === 'items' ? (item.items ?? []) : item[key];
+      if (value !== undefined) json[key] = structuredClone(value);
+    }
+    return json;
+  }
+
+  /** Receivers are groups bound to a radio backend; user groups have none. */
+  isUserGroup(item: FixtureItem): boolean {
+    return item.type === 'group' && item.backend === undefined;
+  }
+
+  hasOwnState(item: FixtureItem): boolean {
+    return (item.type === 'group' || item.type === 'remote') && item.backend !== undefined;
+  }
+
+  stateJson(item: FixtureItem): { state: ItemStateJson; error_flags: string[] } {
+    return { state: structuredClone(item.state ?? {}), error_flags: [...(item.error_flags ?? [])] };
+  }
+
+  /** A user group's value: the mean of its members' numeric values, or null when none has one. */
+  groupValue(group: FixtureItem): number | null {
+    const values = (group.items ?? [])
+      .map((id) => this.items.get(id)?.state?.['value'])
+      .filter((v): v is number => typeof v === 'number');
+    if (values.length === 0) return null;
+    return Math.round(values.reduce((a, b) => a + b, 0) / values.length);
+  }
+
+  groupErrorFlags(group: FixtureItem): string[] {
+    const flags = new Set<string>();
+    for (const id of group.items ?? []) for (const flag of this.items.get(id)?.error_flags ?? []) flags.add(flag);
+    return [...flags];
+  }
+
+  parentsOf(id: number): FixtureItem[] {
+    return [...this.items.values()].filter((item) => item.items?.includes(id));
+  }
+
+  nextId(): number {
+    return Math.max(0, ...this.items.keys()) + 1;
+  }
+
+  // Changes, each announced as the hub's notification.
+
+  /** Merges values into an item's state and announces its whole state. */
+  setItemState(id: number, patch: ItemStateJson, errorFlags?: string[]): void {
+    const item = this.item(id);
+    item.state = { ...(item.state ?? {}), ...structuredClone(patch) };
+    if (errorFlags) item.error_flags = [...errorFlags];
+    this.emit('deviced.item_state_changed', { item_id: id, ...this.stateJson(item) });
+  }
+
+  /** Adds an item (a new id when it has none) and announces it; returns its id. */
+  createItem(input: Omit<FixtureItem, 'id'> & { id?: number }, parentId?: number): number {
+    const id = input.id ?? this.nextId();
+    if (this.items.has(id)) throw new HubError(ErrorCodes.hubError, 'Item exists', { item_id: id });
+    const parent = parentId === undefined ? undefined : this.item(parentId);
+    this.items.set(id, { ...structuredClone(input), id });
+    this.emit('deviced.item_vitals_changed', { vitals: 'created', item_id: id });
+    if (parent) this.setChildren(parent.id, [...(parent.items ?? []), id]);
+    return id;
+  }
+
+  /** Removes an item, takes it out of its parents and announces both. */
+  deleteItem(id: number): void {
+    this.item(id);
+    const parents = this.parentsOf(id);
+    this.items.delete(id);
+    this.emit('deviced.item_vitals_changed', { vitals: 'deleted', item_id: id });
+    for (const parent of parents) this.setChildren(parent.id, (parent.items ?? []).filter((child) => child !== id));
+  }
+
+  setChildren(id: number, children: number[]): void {
+    const item = this.item(id);
+    for (const child of children) this.item(child);
+    item.items = [...children];
+    this.emit('deviced.item_vitals_changed', { vitals: 'children-change', item_id: id, children: [...children] });
+  }
+
+  setBackendState(backend: string, state: string): void {
+    const iface = this.info.interfaces.find((i) => i.backend_type === backend);
+    if (iface) {
+      iface.state = state;
+      iface.active = state === 'active' ? 1 : 0;
+    }
+    this.emit('deviced.deviced_backend_state_changed', { backend, state });
+  }
+
+  setFirmwareUpdateAvailable(available: boolean): void {
+    this.system.fw_update.update_avail = available;
+    this.emit('systemd.srv_fw_update_info', { update_avail: available });
+  }
+}

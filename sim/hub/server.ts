@@ -1,0 +1,135 @@
+// The simulated hub: JSON-RPC over a WebSocket on "/jrpc" and plain HTTP on the same loopback port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { HubControl } from './control.ts';
+import { controlPrefix, handleControlRequest } from './control-http.ts';
+import { Dispatcher } from './dispatcher.ts';
+import type { HubFixture } from './fixture.ts';
+import { fixtureByName } from './fixture-registry.ts';
+import { HubModel } from './hub-model.ts';
+import { notification } from './json-rpc.ts';
+import { HubLink, type OutgoingChunking, type UpgradeRecord } from './link.ts';
+import type { MethodTable } from './methods/method.ts';
+import { methodTable } from './methods/method-table.ts';
+import { ScriptBook } from './scripts.ts';
+import { TrafficLog } from './traffic-log.ts';
+
+export const rpcPath = '/jrpc';
+
+export interface StartOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** A loopback address; 127.0.0.1 by default. */
+  host?: string;
+  /** A fixture, or the name of one ("demo"), or a path to a JSON file; "demo" by default. */
+  fixture?: HubFixture | string;
+  /** Interval of the heartbeat notification; 0 sends none. 10 s by default. */
+  heartbeatMs?: number;
+  /** Check params against each method's schema; true by default. */
+  strict?: boolean;
+  /** Accept a client's "permessage-deflate" offer; true by default. */
+  deflate?: boolean;
+  /** The hub's wall clock. */
+  now?: () => Date;
+  /** Methods added to (or replacing) the built-in table. */
+  methods?: MethodTable;
+}
+
+export interface HubSimulator {
+  /** The WebSocket URL, "ws://127.0.0.1:port/jrpc". */
+  url: string;
+  /** The HTTP base URL; the control interface lives under /_sim/. */
+  httpUrl: string;
+  port: number;
+  control: HubControl;
+  model: HubModel;
+  stop(): Promise<void>;
+}
+
+function assertLoopback(host: string): void {
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) throw new Error(`the hub simulator listens on loopback only, not ${host}`);
+}
+
+export async function start(options: StartOptions = {}): Promise<HubSimulator> {
+  const host = options.host ?? '127.0.0.1';
+  assertLoopback(host);
+  const fixture = typeof options.fixture === 'object' ? options.fixture : fixtureByName(options.fixture ?? 'demo');
+  const model = new HubModel(fixture, { now: options.now });
+  const links = new Map<number, HubLink>();
+  const upgrades: UpgradeRecord[] = [];
+  const log = new TrafficLog();
+  const scripts = new ScriptBook();
+  const chunking: { current: OutgoingChunking | undefined } = { current: undefined };
+  const dispatcher = new Dispatcher(model, { ...methodTable, ...options.methods }, scripts, log, { strict: options.strict ?? true, batchOrder: 'as-sent' });
+  const openedListeners: ((link: HubLink) => void)[] = [];
+  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, onLinkOpened: (l) => openedListeners.push(l) });
+  let nextLinkId = 1;
+
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: options.deflate ?? true });
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (req.url?.startsWith(controlPrefix)) {
+      void handleControlRequest(control, req, res);
+      return;
+    }
+    // The hub's own HTTP endpoints go here.
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('Not Found');
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    const record: UpgradeRecord = { link: null, method: req.method ?? '', url: req.url ?? '', httpVersion: req.httpVersion, rawHeaders: [...req.rawHeaders] };
+    upgrades.push(record);
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== rpcPath) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const link = new HubLink(nextLinkId++, ws, record, () => chunking.current, (l, text) => log.addSent({ link: l.id, text }));
+      record.link = link.id;
+      links.set(link.id, link);
+      ws.on('message', (data: Buffer, isBinary: boolean) => dispatcher.receive(link, data, isBinary));
+      ws.on('close', () => {
+        link.open = false;
+      });
+      ws.on('error', () => {
+        link.open = false;
+      });
+      for (const listener of openedListeners) listener(link);
+    });
+  });
+
+  const unsubscribe = model.onNotify((method, params) => {
+    for (const link of links.values()) if (link.open && link.isSubscribed(method)) link.send(notification(method, params));
+  });
+
+  const heartbeatMs = options.heartbeatMs ?? 10_000;
+  const heartbeat = heartbeatMs > 0 ? setInterval(() => control.heartbeat(), heartbeatMs) : undefined;
+  heartbeat?.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `ws://${host}:${port}${rpcPath}`,
+    httpUrl: `http://${host}:${port}`,
+    port,
+    control,
+    model,
+    async stop() {
+      if (heartbeat) clearInterval(heartbeat);
+      unsubscribe();
+      for (const link of links.values()) {
+        link.open = false;
+        link.ws.terminate();
+      }
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
