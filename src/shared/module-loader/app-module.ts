@@ -1,19 +1,36 @@
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PageBuilder = (context: unknown, options?: { arguments?: unknown }) => any;
+import type { BuildContext } from './build-context.ts';
+import type { Provider } from './provider.ts';
+
+/** A page that is loaded on first use: the module to load and the props its default export gets. */
+export interface PageDescriptor {
+  readonly load: () => Promise<{ default: unknown }>;
+  readonly props: Readonly<Record<string, unknown>>;
+}
+
+export function lazyPage(load: () => Promise<{ default: unknown }>, props: Record<string, unknown> = {}): PageDescriptor {
+  return { load, props };
+}
+
+export function isPageDescriptor(page: unknown): page is PageDescriptor {
+  return typeof page === 'object' && page !== null && typeof (page as PageDescriptor).load === 'function' && 'props' in page;
+}
+
+/** Builds a route's page: a UI element or a `PageDescriptor`. */
+export type PageBuilder = (context: BuildContext, options?: { arguments?: unknown }) => unknown;
 
 /** What a feature area contributes: routes, globals found by type, and providers. */
 export abstract class AppModule {
   routePrefix: string | null = null;
   readonly routes = new Map<string, PageBuilder>();
   readonly globals: object[] = [];
-  readonly rootProviders: unknown[] = [];
-  readonly childProviders: unknown[] = [];
+  readonly rootProviders: Provider[] = [];
+  readonly childProviders: Provider[] = [];
 
   registerGlobal(object: object): void {
     this.globals.push(object);
   }
 
-  registerProvider(provider: unknown, { forRoot = true }: { forRoot?: boolean } = {}): void {
+  registerProvider(provider: Provider, { forRoot = true }: { forRoot?: boolean } = {}): void {
     if (forRoot) {
       this.rootProviders.push(provider);
       return;

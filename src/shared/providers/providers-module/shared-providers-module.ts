@@ -1,4 +1,6 @@
 import { AppModule } from '../../module-loader/app-module.ts';
+import { Provider } from '../../module-loader/provider.ts';
+import { DialogService } from '../dialog/dialog-service.ts';
 import { LocalStore } from '../local-store-service/local-store.ts';
 import { TypeRegistry } from '../local-store-service/type-registry.ts';
 import { registerRecordAdapters } from '../models/record-adapters.ts';
@@ -22,11 +24,12 @@ export async function loadRootState(localStore: LocalStore): Promise<RootState> 
   return root;
 }
 
-/** The shared module: the store with its record types, the app-wide user object and the root record. */
+/** The shared module: the store with its record types, the app-wide user object, the dialog service and the root record. */
 export class SharedProvidersModule extends AppModule {
   readonly registry = new TypeRegistry();
   readonly localStore: LocalStore;
   readonly userState = new UserState();
+  readonly dialogService = new DialogService();
   /** The root-record future; the root record becomes a global once it is there. */
   readonly rootState: Promise<RootState>;
 
@@ -36,9 +39,18 @@ export class SharedProvidersModule extends AppModule {
     this.localStore = new LocalStore(this.registry, 'localStore');
     this.registerGlobal(this.localStore);
     this.registerGlobal(this.userState);
+    this.registerGlobal(this.dialogService);
     this.rootState = loadRootState(this.localStore).then((root) => {
       this.registerGlobal(root);
       return root;
     });
+    this.registerProvider(
+      Provider.value(DialogService, (context) => {
+        this.dialogService.setContext(context);
+        return this.dialogService;
+      }),
+    );
+    this.registerProvider(Provider.notifier(UserState, () => this.userState));
+    this.registerProvider(Provider.future(RootState, () => this.rootState));
   }
 }

@@ -1,0 +1,50 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import { createElement } from 'react';
+import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
+import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import { setPlatform } from './platform/platform.ts';
+import { logger } from './shared/helpers/logger.ts';
+import { mountShell, type IonicMode } from './shared/module-loader/app-shell.tsx';
+import { Loader } from './shared/module-loader/loader.ts';
+import { SharedProvidersModule } from './shared/providers/providers-module/shared-providers-module.ts';
+import { App } from './start/app.tsx';
+import { installTestHooks } from './test-hooks.tsx';
+import { ColorPatchGenerator, cssColor, shade } from './theme/color-patch-generator.ts';
+
+/** The Ionic mode a "mode" URL parameter forces; otherwise the toolkit follows the platform. */
+function forcedMode(): IonicMode | null {
+  const mode = new URLSearchParams(location.search).get('mode');
+  return mode === 'ios' || mode === 'md' ? mode : null;
+}
+
+function setSystemBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = color;
+}
+
+export async function main(): Promise<void> {
+  setPlatform(await createWebPlatform());
+  const primary = ColorPatchGenerator.rgba(0, 78, 135, 255);
+  // Portrait only; browsers refuse the lock outside full screen, the manifest asks for it too.
+  (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.('portrait').catch(() => {});
+  setSystemBarColor(cssColor(shade(primary, 700)));
+
+  const loader = Loader.instance();
+  loader.addRoutes(new Map([['/', () => createElement(App)]]));
+  loader.addModules([new SharedProvidersModule(), new InstallationAssistentModule(), new OrvantaModule()]);
+  if (new URLSearchParams(location.search).has('e2e')) installTestHooks(loader);
+  loader.installUi(mountShell(document.getElementById('root')!, forcedMode()));
+  loader.run();
+}
+
+main().catch((error: unknown) => logger.error('The app failed to start', error));

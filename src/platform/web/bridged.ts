@@ -1,0 +1,144 @@
+import type { ByteSocket, Cancelable, ConnectOptions, FlushMode, Network, SecureStorage, SocketListener, TlsOptions, ZStream, Zlib } from '../platform.ts';
+import type { BridgeClient } from './bridge-client.ts';
+import type { HostMessage, ZlibKind } from './bridge-protocol.ts';
+
+/** A TCP or TLS socket that the desktop host holds for the page. */
+class BridgedSocket implements ByteSocket {
+  private listener: SocketListener | null = null;
+  private readonly early: Array<(l: SocketListener) => void> = [];
+  private closed = false;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly sock: number,
+    readonly remoteAddress: string,
+    readonly remotePort: number,
+  ) {
+    bridge.onSocket(sock, (message, payload) => this.event(message, payload));
+  }
+
+  private event(message: HostMessage, payload: Uint8Array): void {
+    let deliver: (l: SocketListener) => void;
+    switch (message.t) {
+      case 'data':
+        deliver = (l) => l.onData(payload.slice());
+        break;
+      case 'end':
+        deliver = (l) => l.onEnd();
+        break;
+      case 'error':
+        deliver = (l) => l.onError(new Error(message.message));
+        break;
+      case 'close':
+        this.closed = true;
+        this.bridge.forgetSocket(this.sock);
+        deliver = (l) => l.onClose();
+        break;
+      default:
+        return;
+    }
+    if (this.listener) deliver(this.listener);
+    else this.early.push(deliver);
+  }
+
+  listen(listener: SocketListener): void {
+    this.listener = listener;
+    for (const deliver of this.early.splice(0)) deliver(listener);
+  }
+
+  async write(data: Uint8Array): Promise<void> {
+    if (this.closed) throw new Error('Socket is closed');
+    await this.bridge.request({ t: 'write', sock: this.sock }, data);
+  }
+
+  end(): void {
+    this.bridge.send({ t: 'end', sock: this.sock });
+  }
+
+  destroy(): void {
+    this.bridge.send({ t: 'destroy', sock: this.sock });
+  }
+
+  pause(): void {
+    this.bridge.send({ t: 'pause', sock: this.sock });
+  }
+
+  resume(): void {
+    this.bridge.send({ t: 'resume', sock: this.sock });
+  }
+
+  async startTls(options: TlsOptions): Promise<ByteSocket> {
+    this.bridge.forgetSocket(this.sock);
+    const { value } = await this.bridge.request({ t: 'startTls', sock: this.sock, host: options.host });
+    const v = value as { sock: number; remoteAddress: string; remotePort: number };
+    return new BridgedSocket(this.bridge, v.sock, v.remoteAddress, v.remotePort);
+  }
+}
+
+export function bridgedNetwork(bridge: BridgeClient): Network {
+  return {
+    connect(options: ConnectOptions): Cancelable<ByteSocket> {
+      const request = bridge.request({ t: 'connect', host: options.host, port: options.port, ...(options.tls ? { tls: { host: options.tls.host } } : {}), noDelay: options.noDelay ?? false });
+      let settled = false;
+      let cancelAttempt: (error: Error) => void = () => {};
+      const result = new Promise<ByteSocket>((resolve, reject) => {
+        cancelAttempt = reject;
+        request.then(
+          ({ value }) => {
+            const v = value as { sock: number; remoteAddress: string; remotePort: number };
+            if (settled) {
+              bridge.send({ t: 'destroy', sock: v.sock });
+              return;
+            }
+            settled = true;
+            resolve(new BridgedSocket(bridge, v.sock, v.remoteAddress, v.remotePort));
+          },
+          (error: Error) => {
+            if (settled) return;
+            settled = true;
+            reject(error);
+          },
+        );
+      });
+      return {
+        result,
+        cancel() {
+          if (settled) return;
+          settled = true;
+          bridge.send({ t: 'cancel', req: request.req });
+          cancelAttempt(new Error('Connection attempt canceled'));
+        },
+      };
+    },
+  };
+}
+
+export function bridgedSecureStorage(bridge: BridgeClient): SecureStorage {
+  return {
+    read: async (key) => (await bridge.request({ t: 'secure.read', key })).value as string | null,
+    write: async (key, value) => void (await bridge.request({ t: 'secure.write', key, value })),
+    delete: async (key) => void (await bridge.request({ t: 'secure.delete', key })),
+  };
+}
+
+function bridgedStream(bridge: BridgeClient, kind: ZlibKind, windowBits: number): ZStream {
+  const opened = bridge.request({ t: 'zlib.open', kind, windowBits }).then(({ value }) => (value as { stream: number }).stream);
+  opened.catch(() => {});
+  return {
+    async push(data: Uint8Array, flush: FlushMode) {
+      const stream = await opened;
+      return (await bridge.request({ t: 'zlib.push', stream, flush }, data)).payload.slice();
+    },
+    close() {
+      opened.then((stream) => bridge.send({ t: 'zlib.close', stream }), () => {});
+    },
+  };
+}
+
+export function bridgedZlib(bridge: BridgeClient): Zlib {
+  return {
+    gunzip: () => bridgedStream(bridge, 'gunzip', 15),
+    deflateRaw: (windowBits) => bridgedStream(bridge, 'deflateRaw', windowBits),
+    inflateRaw: (windowBits) => bridgedStream(bridge, 'inflateRaw', windowBits),
+  };
+}

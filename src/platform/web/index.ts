@@ -1,0 +1,50 @@
+import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../platform.ts';
+import { BridgeClient } from './bridge-client.ts';
+import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
+import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
+
+const TOKEN_KEY = 'orvanta-bridge-token';
+
+/** The bridge token: from the address the host printed ("#token=..."), kept for reloads of the tab. */
+function bridgeToken(): string | null {
+  const fromHash = new URLSearchParams(location.hash.slice(1)).get('token');
+  if (fromHash) sessionStorage.setItem(TOKEN_KEY, fromHash);
+  return fromHash ?? sessionStorage.getItem(TOKEN_KEY);
+}
+
+function unavailable(what: string): never {
+  throw new Error(`${what} needs the desktop host; open the address that "npm start" printed`);
+}
+
+const noNetwork: Network = { connect: () => unavailable('A network connection') };
+const noSecureStorage: SecureStorage = { read: async () => unavailable('The key storage'), write: async () => unavailable('The key storage'), delete: async () => unavailable('The key storage') };
+const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unavailable('zlib'), inflateRaw: () => unavailable('zlib') };
+
+/** The platform in a browser, with what a page cannot do reached through the desktop host. */
+export async function createWebPlatform(): Promise<Platform> {
+  const token = bridgeToken();
+  let bridge: BridgeClient | null = null;
+  if (token) {
+    try {
+      bridge = await BridgeClient.open(BridgeClient.urlFor(location, token));
+    } catch (error) {
+      console.error('No bridge to the desktop host', error);
+    }
+  } else {
+    console.error('No bridge token in the address; open the address that "npm start" printed');
+  }
+  const env = bridge?.hello.env ?? {};
+  return {
+    name: (bridge?.hello.name as PlatformName | undefined) ?? 'web',
+    versionText: bridge?.hello.versionText ?? navigator.userAgent,
+    clock: webClock,
+    random: webRandom,
+    crypto: webCipher,
+    secureStorage: bridge ? bridgedSecureStorage(bridge) : noSecureStorage,
+    files: webFiles(document.baseURI),
+    keyValue: browserKeyValue,
+    env: { get: (name) => env[name] },
+    net: bridge ? bridgedNetwork(bridge) : noNetwork,
+    zlib: bridge ? bridgedZlib(bridge) : noZlib,
+  };
+}

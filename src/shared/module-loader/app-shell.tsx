@@ -1,0 +1,183 @@
+import { IonApp, IonContent, IonModal, IonToast, setupIonicReact } from '@ionic/react';
+import { Component, Suspense, lazy, useEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { cssColor } from '../../theme/color-patch-generator.ts';
+import { ThemeProvider } from '../../theme/ov-theme.ts';
+import { themeCssVariables } from '../../theme/theme-css.ts';
+import type { SheetArguments } from '../providers/dialog/dialog-service.ts';
+import { isPageDescriptor, type PageDescriptor } from './app-module.ts';
+import { LifeCycleProvider } from './life-cycle-provider.ts';
+import { Loader, type ToastRequest } from './loader.ts';
+import { Localization } from './localization.ts';
+import { Navigator } from './navigator.tsx';
+import { NavigatorState, type RouteEntry } from './navigator-state.ts';
+import { Provider } from './provider.ts';
+import { ProviderLayer, useBuildContext, useProvided } from './provider-scope.tsx';
+
+export type IonicMode = 'ios' | 'md';
+
+/** Owns the lifecycle state and writes every change of the page's visibility to it. */
+function LifeCycleHandler({ children }: { children: ReactNode }) {
+  const [provider] = useState(() => new LifeCycleProvider());
+  useEffect(() => {
+    const onChange = () => (provider.state = document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onChange);
+    window.addEventListener('pagehide', () => (provider.state = 'detached'));
+  }, [provider]);
+  return <ProviderLayer providers={[Provider.notifier(LifeCycleProvider, () => provider)]}>{children}</ProviderLayer>;
+}
+
+/** Every page and the whole app are shown in the app language. */
+function TranslationScope({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    document.documentElement.lang = Localization.locale;
+  });
+  return <>{children}</>;
+}
+
+function ThemedRoot({ loader }: { loader: Loader }) {
+  const [theme] = useState(() => new ThemeProvider());
+  return (
+    <ProviderLayer providers={[Provider.notifier(ThemeProvider, () => theme)]}>
+      <ApplicationRoot loader={loader} />
+    </ProviderLayer>
+  );
+}
+
+function ApplicationRoot({ loader }: { loader: Loader }) {
+  const theme = useProvided(ThemeProvider)!.theme;
+  const [shell] = useState(() => new NavigatorState('shell'));
+  return (
+    <IonApp style={themeCssVariables(theme) as CSSProperties}>
+      <TranslationScope>
+        <Navigator state={shell} renderRoute={(entry) => (entry.kind === 'sheet' ? <SheetRoute entry={entry} navigator={shell} /> : <ShellPage loader={loader} />)} />
+      </TranslationScope>
+      <ToastHost loader={loader} />
+    </IonApp>
+  );
+}
+
+/** The one page of the shell navigator: the root providers, then the app navigator. */
+function ShellPage({ loader }: { loader: Loader }) {
+  loader.shellContext = useBuildContext();
+  const [app] = useState(() => new NavigatorState('/'));
+  return (
+    <div className="ion-page">
+      <ProviderLayer providers={[Provider.value(Loader, () => loader), ...loader.rootProviders]}>
+        <Navigator state={app} renderRoute={(entry) => <RoutePage loader={loader} entry={entry} />} />
+      </ProviderLayer>
+    </div>
+  );
+}
+
+const lazyPages = new WeakMap<PageDescriptor['load'], LazyExoticComponent<ComponentType<Record<string, unknown>>>>();
+
+function LazyPage({ page }: { page: PageDescriptor }) {
+  let Page = lazyPages.get(page.load);
+  if (!Page) {
+    Page = lazy(page.load as () => Promise<{ default: ComponentType<Record<string, unknown>> }>);
+    lazyPages.set(page.load, Page);
+  }
+  return (
+    <Suspense fallback={<div className="ion-page" />}>
+      <Page {...page.props} />
+    </Suspense>
+  );
+}
+
+/** Builds a route's page below the child providers of its module, guarded against the back button. */
+function RoutePage({ loader, entry }: { loader: Loader; entry: RouteEntry }) {
+  const context = useBuildContext();
+  loader.pageContext = context;
+  entry.willPop = () => loader.pageWillPop();
+  const builder = loader.routes.get(entry.name);
+  let page: unknown;
+  if (!builder) {
+    console.error(`No page for the route ${entry.name}`);
+    page = <div className="ion-page" />;
+  } else {
+    page = entry.args === null ? builder(context) : builder(context, { arguments: entry.args });
+  }
+  const content = isPageDescriptor(page) ? <LazyPage page={page} /> : (page as ReactNode);
+  const providers = loader.childProvidersFor(entry.name);
+  return (
+    <TranslationScope>
+      <PageErrorBoundary>{providers.length > 0 ? <ProviderLayer providers={providers}>{content}</ProviderLayer> : content}</PageErrorBoundary>
+    </TranslationScope>
+  );
+}
+
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error('A page failed to build', error);
+  }
+  override render() {
+    return this.state.failed ? <div className="ion-page" /> : this.props.children;
+  }
+}
+
+/** A bottom sheet of the dialog service, as a route of the shell navigator. */
+function SheetRoute({ entry, navigator }: { entry: RouteEntry; navigator: NavigatorState }) {
+  const args = entry.args as SheetArguments;
+  const context = useBuildContext();
+  const background = args.backgroundColor === undefined ? undefined : cssColor(args.backgroundColor);
+  return (
+    <IonModal
+      isOpen
+      className="ov-sheet"
+      breakpoints={[0, 0.4]}
+      initialBreakpoint={0.4}
+      onDidDismiss={() => navigator.remove(entry)}
+      style={background ? ({ '--background': background } as CSSProperties) : undefined}
+    >
+      <IonContent className="ion-padding" style={background ? ({ '--background': background } as CSSProperties) : undefined}>
+        {args.builder(context) as ReactNode}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+let toastSerial = 0;
+
+/** The screen's toast: one at a time, at the bottom. */
+function ToastHost({ loader }: { loader: Loader }) {
+  const [toast, setToast] = useState<(ToastRequest & { id: number }) | null>(null);
+  useEffect(() => {
+    loader.toastSurface = {
+      show: async (request) => setToast({ ...request, id: ++toastSerial }),
+      cancel: async () => setToast(null),
+    };
+    return () => {
+      loader.toastSurface = null;
+    };
+  }, [loader]);
+  if (!toast) return null;
+  return (
+    <IonToast
+      key={toast.id}
+      isOpen
+      className="ov-toast"
+      message={toast.message}
+      duration={toast.durationMs}
+      position={toast.position}
+      onDidDismiss={() => setToast((current) => (current?.id === toast.id ? null : current))}
+      style={{ '--background': cssColor(toast.backgroundColor), '--color': cssColor(toast.textColor), fontSize: `${toast.fontSize}px` } as CSSProperties}
+    />
+  );
+}
+
+/** Starts the user interface: what `Loader.run` does in the browser. */
+export function mountShell(element: HTMLElement, mode: IonicMode | null): (loader: Loader) => void {
+  return (loader) => {
+    setupIonicReact({ hardwareBackButton: true, ...(mode ? { mode } : {}) });
+    createRoot(element).render(
+      <LifeCycleHandler>
+        <ThemedRoot loader={loader} />
+      </LifeCycleHandler>,
+    );
+  };
+}

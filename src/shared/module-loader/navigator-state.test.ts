@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { DialogService } from '../providers/dialog/dialog-service.ts';
+import { AppModule } from './app-module.ts';
+import { Loader } from './loader.ts';
+import { NavigatorState } from './navigator-state.ts';
+
+const names = (n: NavigatorState) => n.routes.map((r) => r.name);
+
+describe('NavigatorState', () => {
+  it('a push completes with the value its route is popped with', async () => {
+    const nav = new NavigatorState('/');
+    const result = nav.pushNamed<string>('/a', { arguments: { id: 1 } });
+    expect(nav.top.args).toEqual({ id: 1 });
+    expect(nav.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('replacing and removing complete the old routes', async () => {
+    const nav = new NavigatorState('/');
+    const a = nav.pushNamed('/a');
+    const b = nav.pushNamed('/b');
+    const c = nav.pushReplacementNamed('/c', { result: 'replaced' });
+    await expect(b).resolves.toBe('replaced');
+    const list = nav.pushNamedAndRemoveUntil('/list', () => false);
+    expect(names(nav)).toEqual(['/list']);
+    await expect(a).resolves.toBeUndefined();
+    await expect(c).resolves.toBeUndefined();
+    nav.pushNamed('/x');
+    nav.pushNamed('/y');
+    nav.popUntil((r) => r.name === '/list');
+    expect(names(nav)).toEqual(['/list']);
+    expect(list).toBeInstanceOf(Promise);
+  });
+
+  it('notifies each change with what it did', () => {
+    const nav = new NavigatorState('/');
+    const seen: string[] = [];
+    nav.addListener(() => seen.push(nav.lastAction));
+    nav.pushNamed('/a');
+    nav.pushReplacementNamed('/b');
+    nav.pop();
+    nav.pop();
+    expect(seen).toEqual(['push', 'replace', 'pop']);
+  });
+
+  it.each([
+    ['pops a page the guard lets go', true, ['/'], true],
+    ['keeps a page the guard holds', false, ['/', '/a'], true],
+  ])('the back button %s', (_name, allow, stack, handled) => {
+    const nav = new NavigatorState('/');
+    nav.pushNamed('/a');
+    nav.top.willPop = () => allow;
+    expect(nav.handleBack()).toBe(handled);
+    expect(names(nav)).toEqual(stack);
+  });
+
+  it('the back button on the only route is not handled unless its guard holds it', () => {
+    const nav = new NavigatorState('/');
+    expect(nav.handleBack()).toBe(false);
+    nav.top.willPop = () => false;
+    expect(nav.handleBack()).toBe(true);
+  });
+});
+
+describe('DialogService sheets on the shell navigator', () => {
+  function shell() {
+    const navigator = new NavigatorState('shell');
+    const service = new DialogService();
+    service.setContext({ navigator, read: () => null });
+    return { navigator, service };
+  }
+
+  it('a sheet counts as open from the request until it is closed', async () => {
+    const { navigator, service } = shell();
+    const result = service.showBottomSheet<string>(() => 'content');
+    expect(service.openSheets).toHaveLength(1);
+    expect(navigator.top.kind).toBe('sheet');
+    service.closeSheet('ok');
+    await expect(result).resolves.toBe('ok');
+    expect(service.openSheets).toHaveLength(0);
+  });
+
+  it('the app page guard closes the sheet and keeps the page; with no sheet the page is popped', async () => {
+    const { navigator: shellNav, service } = shell();
+    const module = new (class extends AppModule {})();
+    module.registerGlobal(service);
+    const loader = Loader.instance();
+    loader.addModules([module]);
+    loader.shellContext = { navigator: shellNav, read: () => null };
+    const app = new NavigatorState('/');
+    app.pushNamed('/page');
+    app.top.willPop = () => loader.pageWillPop();
+    const sheet = service.showBottomSheet(() => null);
+    expect(app.handleBack()).toBe(true);
+    await sheet;
+    expect([names(app), names(shellNav), service.openSheets.length]).toEqual([['/', '/page'], ['shell'], 0]);
+    expect(app.handleBack()).toBe(true);
+    expect(names(app)).toEqual(['/']);
+  });
+
+  it('a sheet swiped away completes without a value', async () => {
+    const { navigator, service } = shell();
+    const sheet = service.showBottomSheet(() => null);
+    navigator.remove(navigator.top);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(service.hasOpenSheet).toBe(false);
+  });
+
+  it('without a context the request fails and leaves no sheet counted', async () => {
+    const service = new DialogService();
+    await expect(service.showBottomSheet(() => null)).rejects.toThrow('no context');
+    expect(service.openSheets).toEqual([]);
+  });
+});

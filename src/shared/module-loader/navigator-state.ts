@@ -1,0 +1,125 @@
+import { ChangeNotifier } from '../helpers/change-notifier.ts';
+
+export type RouteKind = 'page' | 'sheet';
+
+/** One route on a navigator's stack. */
+export class RouteEntry {
+  private static nextKey = 1;
+  readonly key = RouteEntry.nextKey++;
+  readonly result: Promise<unknown>;
+  /** Asked before the back button pops this route; false keeps it. */
+  willPop: (() => boolean) | null = null;
+  private complete!: (value: unknown) => void;
+  private done = false;
+
+  constructor(
+    readonly name: string,
+    readonly args: unknown,
+    readonly kind: RouteKind = 'page',
+  ) {
+    this.result = new Promise((resolve) => (this.complete = resolve));
+  }
+
+  /** @internal */
+  finish(value: unknown): void {
+    if (this.done) return;
+    this.done = true;
+    this.complete(value);
+  }
+}
+
+export type NavigationAction = 'push' | 'pop' | 'replace' | 'none';
+
+/**
+ * A stack of named routes. A push completes with the value its route is popped with
+ * (undefined when it is popped without one or removed).
+ */
+export class NavigatorState extends ChangeNotifier {
+  private stack: RouteEntry[];
+  /** What the last change did, for the page transition. */
+  lastAction: NavigationAction = 'none';
+
+  constructor(initialRoute: string, args: unknown = null) {
+    super();
+    this.stack = [new RouteEntry(initialRoute, args)];
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  pushNamed<T = unknown>(name: string, options: { arguments?: unknown; kind?: RouteKind } = {}): Promise<T | undefined> {
+    const entry = new RouteEntry(name, options.arguments ?? null, options.kind ?? 'page');
+    this.stack = [...this.stack, entry];
+    this.changed('push');
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Pops the top route with the result; false (and nothing happens) when it is the only one. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const entry = this.top;
+    this.stack = this.stack.slice(0, -1);
+    entry.finish(result);
+    this.changed('pop');
+    return true;
+  }
+
+  /** Replaces the top route; the replaced route completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | undefined> {
+    const old = this.top;
+    const entry = new RouteEntry(name, options.arguments ?? null);
+    this.stack = [...this.stack.slice(0, -1), entry];
+    old.finish(options.result);
+    this.changed('replace');
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Pushes the route and removes every route below it until `keep` says yes (all of them when it never does). */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: RouteEntry) => boolean, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    let cut = this.stack.length;
+    while (cut > 0 && !keep(this.stack[cut - 1]!)) cut--;
+    const removed = this.stack.slice(cut);
+    const entry = new RouteEntry(name, options.arguments ?? null);
+    this.stack = [...this.stack.slice(0, cut), entry];
+    for (const r of removed) r.finish(undefined);
+    this.changed('replace');
+    return entry.result as Promise<T | undefined>;
+  }
+
+  popUntil(keep: (route: RouteEntry) => boolean): void {
+    while (this.canPop() && !keep(this.top)) this.pop();
+  }
+
+  /** Takes a route off wherever it is (a sheet closed by a swipe); it completes without a value. */
+  remove(entry: RouteEntry): void {
+    if (!this.stack.includes(entry) || this.stack.length === 1) return;
+    this.stack = this.stack.filter((r) => r !== entry);
+    entry.finish(undefined);
+    this.changed('pop');
+  }
+
+  /**
+   * The back button: a sheet on top is closed; otherwise the top page's guard is asked and the
+   * page popped when it agrees. False when this navigator had nothing to do with it.
+   */
+  handleBack(): boolean {
+    const top = this.top;
+    if (top.kind === 'sheet') return this.pop();
+    if (top.willPop && !top.willPop()) return true;
+    return this.pop();
+  }
+
+  private changed(action: NavigationAction): void {
+    this.lastAction = action;
+    this.notifyListeners();
+  }
+}

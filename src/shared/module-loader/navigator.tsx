@@ -1,0 +1,103 @@
+import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { NavigatorState, RouteEntry } from './navigator-state.ts';
+import { NavigatorContext } from './provider-scope.tsx';
+import { useNotifier } from './use-notifier.tsx';
+
+const DepthContext = createContext(0);
+/** Above Ionic's own overlays (100), so sheets close through their navigator. */
+const BACK_BUTTON_PRIORITY = 110;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+function pageElement(wrapper: HTMLElement | undefined): HTMLElement | null {
+  if (!wrapper) return null;
+  return (wrapper.querySelector(':scope > .ion-page') as HTMLElement | null) ?? null;
+}
+
+async function transition(nav: HTMLElement, entering: HTMLElement, leaving: HTMLElement, direction: 'forward' | 'back'): Promise<void> {
+  const build = getMode() === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+  const options = { enteringEl: entering, leavingEl: leaving, baseEl: nav, direction, showGoBack: direction === 'forward', progressAnimation: false, animated: true } as unknown as TransitionOptions;
+  const animation = build(nav, options);
+  await animation.play();
+  animation.destroy();
+}
+
+/**
+ * A stack of named routes on screen: covered pages are kept but hidden, sheets lie over the page
+ * below them, and the hardware back button goes to the innermost navigator first.
+ */
+export function Navigator({ state, renderRoute }: { state: NavigatorState; renderRoute: (entry: RouteEntry) => ReactNode }) {
+  useNotifier(state);
+  const depth = useContext(DepthContext) + 1;
+  const container = useRef<HTMLDivElement>(null);
+  const wrappers = useRef(new Map<number, HTMLDivElement>());
+  const routes = state.routes;
+  const pages = routes.filter((r) => r.kind === 'page');
+  const topPage = pages[pages.length - 1]!;
+  const shownTop = useRef<RouteEntry>(topPage);
+  const leaving = useRef<RouteEntry | null>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  // A page popped a moment ago stays on screen until its transition has run.
+  const previous = shownTop.current;
+  if (previous !== topPage && !routes.includes(previous) && state.lastAction === 'pop') leaving.current = previous;
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY + depth, (next) => {
+        if (!state.handleBack()) next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [state, depth]);
+
+  useLayoutEffect(() => {
+    const from = shownTop.current;
+    shownTop.current = topPage;
+    if (from === topPage || !container.current) return;
+    const forward = routes.includes(from);
+    const entering = pageElement(wrappers.current.get(topPage.key));
+    const leavingWrapper = wrappers.current.get(from.key);
+    const leavingPage = pageElement(leavingWrapper);
+    const finish = () => {
+      if (leavingWrapper) delete leavingWrapper.dataset['animating'];
+      if (leaving.current === from) {
+        leaving.current = null;
+        rerender();
+      }
+    };
+    if (!entering || !leavingPage || !leavingWrapper || state.lastAction === 'replace') return finish();
+    leavingWrapper.dataset['animating'] = '1';
+    transition(container.current, entering, leavingPage, forward ? 'forward' : 'back').then(finish, finish);
+  });
+
+  const shown = leaving.current ? [...routes, leaving.current] : routes;
+  return (
+    <NavigatorContext.Provider value={state}>
+      <DepthContext.Provider value={depth}>
+        <div className="ov-navigator" ref={container}>
+          {shown.map((entry, i) => {
+            const covered = entry === leaving.current ? false : shown.slice(i + 1).some((r) => r.kind === 'page' && r !== leaving.current);
+            return (
+              <div
+                key={entry.key}
+                className={`ov-route${covered ? ' ov-route-covered' : ''}`}
+                data-route={entry.name}
+                ref={(el) => {
+                  if (el) wrappers.current.set(entry.key, el);
+                  else wrappers.current.delete(entry.key);
+                }}
+              >
+                {renderRoute(entry)}
+              </div>
+            );
+          })}
+        </div>
+      </DepthContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}

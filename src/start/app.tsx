@@ -1,0 +1,53 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { NewDevice } from '../modules/installation-assistent/views/new-device.tsx';
+import { BoxList } from '../modules/installation-assistent/views/settings/box-list.tsx';
+import { logger } from '../shared/helpers/logger.ts';
+import { Localization, i18n } from '../shared/module-loader/localization.ts';
+import { useNavigator, useProvided } from '../shared/module-loader/provider-scope.tsx';
+import { useNotifier } from '../shared/module-loader/use-notifier.tsx';
+import { RootState } from '../shared/providers/models/root-state.ts';
+import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
+import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
+
+export function LoadingScreen() {
+  return (
+    <IonPage className="ov-loading">
+      <IonContent>
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <AnnotatedCircularProgressIndicator label={i18n('Lade Einstellungen...')} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The start screen: loading until the root record and the translations are there, then the hubs. */
+export function App() {
+  const root = useProvided(RootState);
+  useNotifier(root);
+  const navigator = useNavigator();
+  const [translated, setTranslated] = useState<RootState | null>(null);
+
+  useEffect(() => {
+    if (!root) return;
+    let current = true;
+    Localization.loadTranslations().then(
+      () => current && setTranslated(root),
+      (error: unknown) => logger.error('Loading the translations failed', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [root]);
+
+  const ready = root !== null && translated === root;
+  const hubs = ready ? root.getBoxList() : [];
+
+  useEffect(() => {
+    if (ready) scheduleAutoConnect(root, hubs as unknown as AutoConnectHub[], navigator, (step) => setTimeout(step, 0));
+  });
+
+  if (!ready) return <LoadingScreen />;
+  return hubs.length > 0 ? <BoxList /> : <NewDevice showBack={false} />;
+}

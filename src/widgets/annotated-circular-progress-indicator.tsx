@@ -1,0 +1,25 @@
+import { IonSpinner } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { useProvided } from '../shared/module-loader/provider-scope.tsx';
+import { cssColor } from '../theme/color-patch-generator.ts';
+import { OvDarkTheme, ThemeProvider } from '../theme/ov-theme.ts';
+
+/** A white circular progress indicator with an optional label below it. */
+export function AnnotatedCircularProgressIndicator({ label }: { label?: string | null }) {
+  const theme = useProvided(ThemeProvider)?.theme ?? new OvDarkTheme();
+  const style = theme.fontStyles.large;
+  return (
+    <div className="ov-annotated-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ height: 60 }} />
+      <IonSpinner name="circular" className="ov-progress-spinner" style={{ width: 32, height: 32, color: '#ffffff', '--stroke-width': '4px' } as CSSProperties} />
+      {label != null && (
+        <>
+          <div style={{ height: 30 }} />
+          <div className="ov-progress-label" style={{ textAlign: 'center', fontSize: style.fontSize, color: cssColor(style.color!) }}>
+            {label}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

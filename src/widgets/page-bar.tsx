@@ -1,0 +1,22 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useNavigator } from '../shared/module-loader/provider-scope.tsx';
+
+/** A page's top bar with its title and, when asked for, a back arrow that pops the page. */
+export function PageBar({ title, backArrow = true }: { title: string; backArrow?: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {backArrow && (
+          <IonButtons slot="start">
+            <IonButton className="ov-back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
