@@ -7,7 +7,7 @@ import type { HubLink, OutgoingChunking, UpgradeRecord } from './link.ts';
 import type { ScriptBook, ScriptedOutcome, ScriptOptions } from './scripts.ts';
 import type { CallEntry, MessageEntry, SentEntry, TrafficLog } from './traffic-log.ts';
 
-export interface ControlledParts {
+export interface SimulatorState {
   model: HubModel;
   links: Map<number, HubLink>;
   upgrades: UpgradeRecord[];
@@ -57,34 +57,34 @@ function timeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 }
 
 export class HubControl {
-  constructor(private readonly parts: ControlledParts) {}
+  constructor(private readonly state: SimulatorState) {}
 
   // Answers
 
   script(method: string, outcome: ScriptedOutcome, options?: ScriptOptions): number {
-    return this.parts.scripts.add(method, outcome, options);
+    return this.state.scripts.add(method, outcome, options);
   }
 
   unscript(id: number): void {
-    this.parts.scripts.remove(id);
+    this.state.scripts.remove(id);
   }
 
   clearScripts(): void {
-    this.parts.scripts.clear();
+    this.state.scripts.clear();
   }
 
   /** Checks params against each method's schema (on by default). */
   setStrict(strict: boolean): void {
-    this.parts.dispatcher.settings.strict = strict;
+    this.state.dispatcher.settings.strict = strict;
   }
 
   setBatchOrder(order: BatchOrder): void {
-    this.parts.dispatcher.settings.batchOrder = order;
+    this.state.dispatcher.settings.batchOrder = order;
   }
 
   /** Cuts outgoing bytes into random chunks that split and join messages; undefined sends whole messages. */
   setOutgoingChunking(chunking: OutgoingChunking | undefined): void {
-    this.parts.chunking.current = chunking;
+    this.state.chunking.current = chunking;
   }
 
   // Pushing
@@ -125,49 +125,49 @@ export class HubControl {
   // Changes of the hub's content, announced to subscribed links
 
   setItemState(itemId: number, state: ItemStateJson, errorFlags?: string[]): void {
-    this.parts.model.setItemState(itemId, state, errorFlags);
+    this.state.model.setItemState(itemId, state, errorFlags);
   }
 
   createItem(item: Omit<FixtureItem, 'id'> & { id?: number }, parentId?: number): number {
-    return this.parts.model.createItem(item, parentId);
+    return this.state.model.createItem(item, parentId);
   }
 
   deleteItem(itemId: number): void {
-    this.parts.model.deleteItem(itemId);
+    this.state.model.deleteItem(itemId);
   }
 
   setChildren(itemId: number, children: number[]): void {
-    this.parts.model.setChildren(itemId, children);
+    this.state.model.setChildren(itemId, children);
   }
 
   setBackendState(backend: string, state: string): void {
-    this.parts.model.setBackendState(backend, state);
+    this.state.model.setBackendState(backend, state);
   }
 
   setFirmwareUpdateAvailable(available: boolean): void {
-    this.parts.model.setFirmwareUpdateAvailable(available);
+    this.state.model.setFirmwareUpdateAvailable(available);
   }
 
   // Reading
 
   messages(): MessageEntry[] {
-    return [...this.parts.log.messages];
+    return [...this.state.log.messages];
   }
 
   calls(method?: string): CallEntry[] {
-    return this.parts.log.calls.filter((call) => method === undefined || call.method === method);
+    return this.state.log.calls.filter((call) => method === undefined || call.method === method);
   }
 
   sent(): SentEntry[] {
-    return [...this.parts.log.sent];
+    return [...this.state.log.sent];
   }
 
   upgrades(): UpgradeRecord[] {
-    return [...this.parts.upgrades];
+    return [...this.state.upgrades];
   }
 
   connections(): ConnectionInfo[] {
-    return [...this.parts.links.values()].map((link) => ({
+    return [...this.state.links.values()].map((link) => ({
       id: link.id,
       open: link.open,
       clientName: link.clientName ?? null,
@@ -178,25 +178,25 @@ export class HubControl {
   }
 
   clearLog(): void {
-    this.parts.log.clear();
+    this.state.log.clear();
   }
 
   /** The first call of the method (or passing the test) that has arrived or will arrive. */
   waitForCall(which: string | ((call: CallEntry) => boolean), timeoutMs = 5000): Promise<CallEntry> {
     const test = typeof which === 'string' ? (call: CallEntry) => call.method === which : which;
-    return timeout(this.parts.log.waitForCall(test), timeoutMs, `a call of ${typeof which === 'string' ? which : 'the test'}`);
+    return timeout(this.state.log.waitForCall(test), timeoutMs, `a call of ${typeof which === 'string' ? which : 'the test'}`);
   }
 
   /** Resolves when at least `count` links have opened so far. */
   waitForConnections(count = 1, timeoutMs = 5000): Promise<ConnectionInfo[]> {
-    const done = () => this.parts.links.size >= count;
+    const done = () => this.state.links.size >= count;
     const opened = done()
       ? Promise.resolve()
-      : new Promise<void>((resolve) => this.parts.onLinkOpened(() => done() && resolve()));
+      : new Promise<void>((resolve) => this.state.onLinkOpened(() => done() && resolve()));
     return timeout(opened, timeoutMs, `${count} connections`).then(() => this.connections());
   }
 
   private chosen(options: LinkChoice): HubLink[] {
-    return [...this.parts.links.values()].filter((link) => link.open && (options.link === undefined || link.id === options.link));
+    return [...this.state.links.values()].filter((link) => link.open && (options.link === undefined || link.id === options.link));
   }
 }

@@ -19,9 +19,9 @@ const checks: Record<Kind, (value: unknown) => boolean> = {
 /** Lists what is wrong with the params: missing, unknown and mistyped members. Null counts as mistyped. */
 export function paramProblems(schema: ParamSchema, params: Record<string, unknown>): string[] {
   const problems: string[] = [];
-  for (const [key, spec] of Object.entries(schema)) {
-    const optional = spec.endsWith('?');
-    const kind = (optional ? spec.slice(0, -1) : spec) as Kind;
+  for (const [key, declared] of Object.entries(schema)) {
+    const optional = declared.endsWith('?');
+    const kind = (optional ? declared.slice(0, -1) : declared) as Kind;
     if (!(key in params)) {
       if (!optional) problems.push(`missing "${key}"`);
       continue;

@@ -1,0 +1,204 @@
+import { request as httpRequest } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ScriptedOutcome } from './scripts.ts';
+import { start, type HubSimulator } from './server.ts';
+import { isObject, TestClient } from './test-client.ts';
+
+let hub: HubSimulator;
+let client: TestClient;
+
+beforeEach(async () => {
+  hub = await start({ fixture: 'small-home', heartbeatMs: 0 });
+  client = await TestClient.connect(hub.url);
+});
+
+afterEach(async () => {
+  await client.close();
+  await hub.stop();
+});
+
+const subscribe = async (c: TestClient = client) => {
+  await c.call('rpc_client_subscribe', { pattern: '.*' });
+};
+
+const postControl = (path: string, body: unknown): Promise<{ status: number; body: unknown }> =>
+  new Promise((resolve, reject) => {
+    const text = JSON.stringify(body);
+    const req = httpRequest(`${hub.httpUrl}/_sim/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+
+const getControl = async (path: string): Promise<unknown> => (await fetch(`${hub.httpUrl}/_sim/${path}`)).json();
+
+describe('scripted outcomes', () => {
+  it.each([
+    ['a result', { result: { success: false } }, { result: { success: false } }],
+    ['a JSON-RPC error', { error: { code: 7, message: 'busy', data: [1] } }, { error: { code: 7, message: 'busy', data: [1] } }],
+    ['an error given as text', { error: 'Item locked' }, { error: { code: -32000, message: 'Item locked' } }],
+    ['"Target client not found"', { targetClientNotFound: true }, { error: { code: -32000, message: 'Target client not found' } }],
+    ['a malformed reply', { reply: { result: true } }, { result: true }],
+  ] as [string, ScriptedOutcome, object][])('answers with %s', async (_case, outcome, expected) => {
+    hub.control.script('rpc_client_register', outcome);
+    expect(await client.call('rpc_client_register', { name: 'app_1' }, 9)).toEqual({ jsonrpc: '2.0', id: 9, ...expected });
+  });
+
+  it('answers nothing for no reply, then the model again once the script is used up', async () => {
+    hub.control.script('deviced.item_get_info', { noReply: true }, { times: 1 });
+    client.send({ jsonrpc: '2.0', id: 1, params: { item_id: 12 }, method: 'deviced.item_get_info' });
+    const second = await client.call('deviced.item_get_info', { item_id: 12 }, 2);
+    expect(second['result']).toMatchObject({ id: 12 });
+    expect(client.received).toEqual([second]);
+  });
+
+  it('delays a reply so that a later request is answered first', async () => {
+    hub.control.script('deviced.item_get_info', { delayMs: 80 }, { match: { params: { item_id: 12 } } });
+    const slow = client.call('deviced.item_get_info', { item_id: 12 }, 'slow');
+    const fast = client.call('deviced.item_get_info', { item_id: 13 }, 'fast');
+    await Promise.all([slow, fast]);
+    expect(client.received.map((m) => (m as { id: string }).id)).toEqual(['fast', 'slow']);
+    expect((await slow)['result']).toMatchObject({ id: 12 });
+  });
+
+  it('scripts a method that the model does not know, and is set through the HTTP control path', async () => {
+    const set = await postControl('script', { method: 'deviced.group_send_command', outcome: { result: {} }, match: { params: { command: 'move' } } });
+    expect(set).toEqual({ status: 200, body: { id: 1 } });
+    expect(await client.call('deviced.group_send_command', { group_id: 12, command: 'move', value: 1 }, 1)).toEqual({ jsonrpc: '2.0', id: 1, result: {} });
+    expect((await client.call('deviced.group_send_command', { group_id: 12, command: 'stop', value: 0 }, 2))['error']).toMatchObject({ code: -32601 });
+  });
+});
+
+describe('notifications', () => {
+  it('pushes a notification without id to every link, subscribed or not', async () => {
+    expect(hub.control.notify('deviced.item_state_changed', { item_id: 12, state: { value: 5 } })).toBe(1);
+    expect(await client.waitFor(isObject)).toEqual({ jsonrpc: '2.0', method: 'deviced.item_state_changed', params: { item_id: 12, state: { value: 5 } } });
+  });
+
+  it.each([
+    ['a state change', () => hub.control.setItemState(13, { value: 20 }, []), 'deviced.item_state_changed', { item_id: 13, state: { value: 20, 'value-tilt': 45 }, error_flags: [] }],
+    ['a created item', () => hub.control.createItem({ type: 'room', name: 'Gästezimmer' }), 'deviced.item_vitals_changed', { vitals: 'created', item_id: 62 }],
+    ['a re-parented item', () => hub.control.setChildren(30, [12]), 'deviced.item_vitals_changed', { vitals: 'children-change', item_id: 30, children: [12] }],
+    ['an available firmware update', () => hub.control.setFirmwareUpdateAvailable(true), 'systemd.srv_fw_update_info', { update_avail: true }],
+    ['a radio interface going down', () => hub.control.setBackendState('funkora-plus', 'inactive'), 'deviced.deviced_backend_state_changed', { backend: 'funkora-plus', state: 'inactive' }],
+  ])('announces %s to subscribed links only', async (_case, change, method, params) => {
+    const silent = await TestClient.connect(hub.url);
+    await subscribe();
+    change();
+    expect(await client.waitFor((m) => isObject(m) && m['method'] === method)).toEqual({ jsonrpc: '2.0', method, params });
+    await silent.call('systemd.info_ping');
+    expect(silent.notifications()).toEqual([]);
+    await silent.close();
+  });
+
+  it('announces a deleted item and its parents\' new child lists, and forgets it', async () => {
+    await subscribe();
+    hub.control.deleteItem(12);
+    await client.waitFor((m) => isObject(m) && isObject(m['params']) && m['params']['item_id'] === 30);
+    expect(client.notifications().map((n) => n['params'])).toEqual([
+      { vitals: 'deleted', item_id: 12 },
+      { vitals: 'children-change', item_id: 1, children: [13, 14] },
+      { vitals: 'children-change', item_id: 30, children: [15] },
+    ]);
+    expect((await client.call('deviced.item_get_info', { item_id: 12 }))['error']).toMatchObject({ message: 'Item not found' });
+  });
+
+  it('sends the heartbeat at its interval to subscribed links', async () => {
+    const beating = await start({ fixture: 'small-home', heartbeatMs: 25 });
+    const subscribed = await TestClient.connect(beating.url);
+    const other = await TestClient.connect(beating.url);
+    try {
+      await subscribed.call('rpc_client_subscribe', { pattern: 'deviced\\..*' });
+      await expect.poll(() => subscribed.notifications('deviced.deviced_heartbeat').length).toBeGreaterThanOrEqual(3);
+      expect(subscribed.notifications()[0]).toEqual({ jsonrpc: '2.0', method: 'deviced.deviced_heartbeat', params: {} });
+      expect(other.notifications()).toEqual([]);
+    } finally {
+      await Promise.all([subscribed.close(), other.close()]);
+      await beating.stop();
+    }
+  });
+});
+
+describe('dropping the link', () => {
+  it('closes with a close frame carrying code and reason', async () => {
+    const closed = client.closed();
+    await hub.control.drop({ code: 1001, reason: 'Neustart' });
+    expect(await closed).toEqual({ code: 1001, reason: 'Neustart' });
+    expect(hub.control.connections()[0]?.open).toBe(false);
+  });
+
+  it('cuts the connection without a close frame', async () => {
+    const closed = client.closed();
+    await hub.control.drop({ closeFrame: false });
+    expect((await closed).code).toBe(1006);
+  });
+
+  it('drops one link and keeps the other, also through the HTTP control path', async () => {
+    const second = await TestClient.connect(hub.url);
+    const closed = second.closed();
+    expect((await postControl('drop', { link: 2, closeFrame: false })).status).toBe(200);
+    expect((await closed).code).toBe(1006);
+    expect((await client.call('systemd.info_ping'))['result']).toEqual({ variable_name: 1 });
+  });
+});
+
+describe('logs', () => {
+  it('keeps every received message raw and parsed, and each call of a batch', async () => {
+    const text = '[{"jsonrpc":"2.0","id":"tracking-info:12","params":{"item_id":12},"method":"deviced.item_get_info"}]';
+    client.sendRaw(text + '\0');
+    await client.waitFor(Array.isArray);
+    expect(hub.control.messages()).toEqual([{ seq: 0, link: 1, binary: true, raw: text, parsed: JSON.parse(text) }]);
+    expect(hub.control.calls()).toEqual([{ seq: 0, link: 1, method: 'deviced.item_get_info', hasId: true, id: 'tracking-info:12', params: { item_id: 12 }, batchIndex: 0 }]);
+    expect(await getControl('calls')).toEqual(hub.control.calls());
+    hub.control.clearLog();
+    expect(hub.control.messages()).toEqual([]);
+  });
+
+  it('waits for a call that has not arrived yet', async () => {
+    const waiting = hub.control.waitForCall('rpc_client_register');
+    await client.call('systemd.info_ping');
+    await client.call('rpc_client_register', { name: 'app_2' });
+    expect((await waiting).params).toEqual({ name: 'app_2' });
+  });
+
+  it('keeps the upgrade request\'s raw headers with their exact spelling', async () => {
+    const app = await TestClient.connect(hub.url, { headers: { Origin: 'https://gateway.example', Cookie: '', 'X-Odd-CaSe': 'Wert' } });
+    const upgrade = hub.control.upgrades()[1];
+    expect(upgrade).toMatchObject({ link: 2, method: 'GET', url: '/jrpc', httpVersion: '1.1' });
+    const names = (upgrade?.rawHeaders ?? []).filter((_v, i) => i % 2 === 0);
+    expect(names).toEqual(expect.arrayContaining(['Sec-WebSocket-Protocol', 'Origin', 'Cookie', 'X-Odd-CaSe', 'Sec-WebSocket-Version']));
+    const rawHeaders = upgrade?.rawHeaders ?? [];
+    expect(rawHeaders[rawHeaders.indexOf('Cookie') + 1]).toBe('');
+    expect(rawHeaders[rawHeaders.indexOf('Sec-WebSocket-Protocol') + 1]).toBe('binary');
+    expect(app.ws.protocol).toBe('binary');
+    expect(await getControl('upgrades')).toEqual(hub.control.upgrades());
+    await app.close();
+  });
+
+  it('refuses and records an upgrade on another path', async () => {
+    await expect(TestClient.connect(hub.url.replace('/jrpc', '/other'))).rejects.toThrow(/404/);
+    expect(hub.control.upgrades()[1]).toMatchObject({ link: null, url: '/other' });
+  });
+});
+
+describe('per-message deflate', () => {
+  it.each([
+    [true, 'permessage-deflate'],
+    [false, ''],
+  ])('with deflate %s answers the offer with "%s"', async (deflate, extensions) => {
+    const other = await start({ fixture: 'small-home', heartbeatMs: 0, deflate });
+    const offering = await TestClient.connect(other.url, { perMessageDeflate: true });
+    try {
+      expect(offering.ws.extensions).toContain(extensions);
+      if (!deflate) expect(offering.ws.extensions).toBe('');
+      const list = await offering.call('deviced.deviced_get_item_list');
+      expect((list['result'] as { item_list: unknown[] }).item_list).toHaveLength(12);
+    } finally {
+      await offering.close();
+      await other.stop();
+    }
+  });
+});
