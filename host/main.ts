@@ -1,0 +1,41 @@
+// The desktop host: serves the built app on 127.0.0.1 and prints the address to open.
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startHost } from './server.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '0' },
+    // An extra CA certificate (PEM file) trusted by the bridged TLS sockets, besides the system's.
+    'extra-ca': { type: 'string' },
+    'app-dir': { type: 'string' },
+  },
+});
+
+const appDir = resolve(values['app-dir'] ?? join(import.meta.dirname, '..', 'dist'));
+if (!existsSync(join(appDir, 'index.html'))) {
+  console.error(`No built app in ${appDir}; run "npm run build" first.`);
+  process.exit(1);
+}
+
+const platformName = process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : 'linux';
+const configHome = process.env['XDG_CONFIG_HOME'] || join(homedir(), '.config');
+const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
+
+const host = await startHost({
+  appDir,
+  port: Number(values.port),
+  secureStorageDir: join(configHome, 'orvanta'),
+  platformName,
+  ...(extraCaFile ? { extraCaPem: readFileSync(extraCaFile, 'utf8') } : {}),
+});
+
+console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n\nPress Ctrl+C to stop.`);
+
+const stop = () => {
+  void host.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,195 @@
+import { statSync, writeFileSync } from 'node:fs';
+import { connect as tcpConnect, createServer, type AddressInfo, type Server } from 'node:net';
+import { join } from 'node:path';
+import { createServer as createTlsServer } from 'node:tls';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { testCertificates } from '../test/support/test-ca.ts';
+import { tempDir } from '../test/support/test-platform.ts';
+import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
+import { startHost, type RunningHost } from './server.ts';
+
+let dir: ReturnType<typeof tempDir>;
+let host: RunningHost;
+const peers: Server[] = [];
+
+beforeEach(async () => {
+  dir = tempDir();
+  writeFileSync(join(dir.path, 'index.html'), '<!doctype html><title>app</title>');
+  const certs = testCertificates();
+  host = await startHost({
+    appDir: dir.path,
+    secureStorageDir: join(dir.path, 'keys'),
+    platformName: 'linux',
+    extraCaPem: certs.caPem,
+    env: { https_proxy: 'http://127.0.0.1:3128', HOME: '/secret/home', NO_PROXY: 'localhost' },
+  });
+});
+
+afterEach(async () => {
+  await host.close();
+  for (const peer of peers.splice(0)) peer.close();
+  dir.remove();
+});
+
+function bridgeUrl(token: string | null): string {
+  return `ws://127.0.0.1:${new URL(host.origin).port}/bridge${token === null ? '' : `?token=${token}`}`;
+}
+
+/** Opens a bridge and returns the status code of a refusal, or the open socket. */
+function openBridge(token: string | null, origin: string | undefined): Promise<{ status: number } | { ws: WebSocket; hello: HostMessage }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(bridgeUrl(token), origin === undefined ? {} : { origin });
+    ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+    ws.once('error', reject);
+    ws.once('message', (data: Buffer) => resolve({ ws, hello: decodeFrame<HostMessage>(new Uint8Array(data)).header }));
+  });
+}
+
+/** A page's view of an open bridge: requests with replies, and the socket events. */
+function session(ws: WebSocket) {
+  let req = 0;
+  const events: Array<{ header: HostMessage; payload: Uint8Array }> = [];
+  const waiting = new Map<number, (r: { header: HostMessage; payload: Uint8Array }) => void>();
+  let onEvent: (() => void) | null = null;
+  ws.on('message', (data: Buffer) => {
+    const frame = decodeFrame<HostMessage>(new Uint8Array(data));
+    if (frame.header.t === 'reply') waiting.get(frame.header.req)?.(frame);
+    else {
+      events.push(frame);
+      onEvent?.();
+    }
+  });
+  return {
+    events,
+    request(message: Record<string, unknown>, payload?: Uint8Array) {
+      const id = ++req;
+      return new Promise<{ header: HostMessage; payload: Uint8Array }>((resolve) => {
+        waiting.set(id, resolve);
+        ws.send(encodeFrame({ ...message, req: id }, payload));
+      });
+    },
+    send: (message: PageMessage) => ws.send(encodeFrame(message)),
+    until(test: () => boolean): Promise<void> {
+      return new Promise((resolve) => {
+        const check = () => test() && resolve();
+        onEvent = check;
+        check();
+      });
+    },
+  };
+}
+
+function listen(server: Server): Promise<number> {
+  peers.push(server);
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+}
+
+const value = (r: { header: HostMessage }) => (r.header as { value?: unknown }).value;
+
+describe('the bridge door', () => {
+  it.each([
+    ['no token', null, 'own', 401],
+    ['a wrong token', 'x'.repeat(32), 'own', 401],
+    ['another origin', 'good', 'http://evil.example', 403],
+    ['no origin', 'good', undefined, 403],
+    ['the port-less origin', 'good', 'http://127.0.0.1', 403],
+  ])('is refused with %s', async (_name, token, origin, status) => {
+    const result = await openBridge(token === 'good' ? host.token : token, origin === 'own' ? host.origin : origin);
+    expect(result).toEqual({ status });
+  });
+
+  it('opens with the token from the same origin and greets with the proxy variables only', async () => {
+    const result = await openBridge(host.token, host.origin);
+    if (!('ws' in result)) throw new Error(`refused: ${result.status}`);
+    expect(result.hello).toEqual({ t: 'hello', name: 'linux', versionText: expect.stringContaining('Node/'), env: { https_proxy: 'http://127.0.0.1:3128', NO_PROXY: 'localhost' } });
+    result.ws.close();
+  });
+
+  it('listens on 127.0.0.1 alone, not on other addresses', async () => {
+    const port = Number(new URL(host.origin).port);
+    expect(new URL(host.origin).hostname).toBe('127.0.0.1');
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = tcpConnect({ host: '127.0.0.2', port }, () => resolve('connected'));
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+    expect(outcome).toBe('ECONNREFUSED');
+  });
+
+  it('serves the app and nothing outside its directory', async () => {
+    expect((await fetch(`${host.origin}/`)).status).toBe(200);
+    expect((await fetch(`${host.origin}/..%2f..%2fetc%2fpasswd`)).status).toBe(403);
+    expect((await fetch(`${host.origin}/missing.js`)).status).toBe(404);
+  });
+});
+
+describe('a bridged session', () => {
+  async function open() {
+    const result = await openBridge(host.token, host.origin);
+    if (!('ws' in result)) throw new Error(`refused: ${result.status}`);
+    return { ws: result.ws, s: session(result.ws) };
+  }
+
+  it('a TCP socket echoes bytes through a loopback echo server and reports its close', async () => {
+    const port = await listen(createServer((socket) => socket.pipe(socket)));
+    const { ws, s } = await open();
+    const connected = await s.request({ t: 'connect', host: '127.0.0.1', port, noDelay: true });
+    const { sock } = value(connected) as { sock: number };
+    const written = await s.request({ t: 'write', sock }, new Uint8Array([0, 1, 2, 255]));
+    expect(written.header).toMatchObject({ ok: true });
+    await s.until(() => s.events.some((e) => e.header.t === 'data'));
+    expect([...s.events.find((e) => e.header.t === 'data')!.payload]).toEqual([0, 1, 2, 255]);
+    s.send({ t: 'end', sock });
+    await s.until(() => s.events.some((e) => e.header.t === 'close'));
+    expect(s.events.map((e) => e.header.t)).toEqual(['data', 'end', 'close']);
+    ws.close();
+  });
+
+  it('upgrades to TLS trusting the extra CA, and reports a refused connect as a failed reply', async () => {
+    const { certPem, keyPem } = testCertificates();
+    const port = await listen(createTlsServer({ cert: certPem, key: keyPem }, (socket) => socket.pipe(socket)) as unknown as Server);
+    const { ws, s } = await open();
+    const secure = await s.request({ t: 'connect', host: '127.0.0.1', port, tls: { host: 'localhost' } });
+    const { sock } = value(secure) as { sock: number };
+    await s.request({ t: 'write', sock }, new TextEncoder().encode('hello'));
+    await s.until(() => s.events.some((e) => e.header.t === 'data'));
+    expect(new TextDecoder().decode(s.events[0]!.payload)).toBe('hello');
+
+    const closed = await listen(createServer());
+    peers.pop()!.close();
+    const refused = await s.request({ t: 'connect', host: '127.0.0.1', port: closed });
+    expect(refused.header).toMatchObject({ ok: false, error: expect.stringContaining('ECONNREFUSED') });
+    ws.close();
+  });
+
+  it('keeps the key storage in a file only the user can read', async () => {
+    const { ws, s } = await open();
+    expect(value(await s.request({ t: 'secure.read', key: 'hiveKey' }))).toBeNull();
+    await s.request({ t: 'secure.write', key: 'hiveKey', value: '[1,2,3]' });
+    expect(value(await s.request({ t: 'secure.read', key: 'hiveKey' }))).toBe('[1,2,3]');
+    expect(statSync(join(dir.path, 'keys', 'secure-storage.json')).mode & 0o777).toBe(0o600);
+    ws.close();
+  });
+
+  it('deflates and inflates with a chosen window', async () => {
+    const { ws, s } = await open();
+    const text = new TextEncoder().encode('orvanta '.repeat(50));
+    const d = value(await s.request({ t: 'zlib.open', kind: 'deflateRaw', windowBits: 10 })) as { stream: number };
+    const i = value(await s.request({ t: 'zlib.open', kind: 'inflateRaw', windowBits: 10 })) as { stream: number };
+    const packed = (await s.request({ t: 'zlib.push', stream: d.stream, flush: 'sync' }, text)).payload;
+    expect(packed.length).toBeLessThan(text.length);
+    const unpacked = (await s.request({ t: 'zlib.push', stream: i.stream, flush: 'sync' }, packed)).payload;
+    expect(new TextDecoder().decode(unpacked)).toBe('orvanta '.repeat(50));
+    ws.close();
+  });
+
+  it('closes the page\'s sockets when the page goes', async () => {
+    let peerClosed!: () => void;
+    const gone = new Promise<void>((r) => (peerClosed = r));
+    const port = await listen(createServer((socket) => socket.on('close', peerClosed)));
+    const { ws, s } = await open();
+    await s.request({ t: 'connect', host: '127.0.0.1', port });
+    ws.close();
+    await gone;
+  });
+});

@@ -1,0 +1,134 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { createNodeNetwork } from '../src/platform/node/net.ts';
+import { createFileSecureStorage } from '../src/platform/node/secure-storage.ts';
+import { BRIDGE_PATH, PROXY_VARIABLES } from '../src/platform/web/bridge-protocol.ts';
+import { runBridgeSession } from './bridge-session.ts';
+
+export interface HostOptions {
+  /** The built web app. */
+  appDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Where the key storage file lives. */
+  secureStorageDir: string;
+  /** An extra trusted CA in PEM form for the bridged TLS sockets. */
+  extraCaPem?: string;
+  env?: Record<string, string | undefined>;
+  /** The operating system reported to the page. */
+  platformName: string;
+}
+
+export interface RunningHost {
+  /** The address to open, with the bridge token. */
+  readonly url: string;
+  readonly origin: string;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+async function serveFile(appDir: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405).end();
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
+  const file = normalize(join(appDir, path.endsWith('/') ? `${path}index.html` : path));
+  if (file !== appDir && !file.startsWith(appDir + sep)) {
+    response.writeHead(403).end();
+    return;
+  }
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) throw new Error('not a file');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': info.size, 'Cache-Control': 'no-cache' });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
+  } catch {
+    response.writeHead(404).end();
+  }
+}
+
+function sameToken(given: string | null, token: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Serves the web app on 127.0.0.1 and bridges, for the page only, what a browser cannot do: raw
+ * sockets, the key storage and the proxy settings. A bridge needs this launch's token and the
+ * page's own origin.
+ */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = randomBytes(24).toString('base64url');
+  const appDir = normalize(options.appDir);
+  const env = options.env ?? process.env;
+  const proxyEnv: Record<string, string> = {};
+  for (const name of PROXY_VARIABLES) if (env[name] !== undefined) proxyEnv[name] = env[name]!;
+  const services = {
+    net: createNodeNetwork(options.extraCaPem),
+    secureStorage: createFileSecureStorage(options.secureStorageDir),
+    hello: { t: 'hello' as const, name: options.platformName, versionText: `Node/${process.versions.node} (${process.platform}; ${process.arch})`, env: proxyEnv },
+  };
+
+  const server = createServer((request, response) => void serveFile(appDir, request, response));
+  const bridges = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  let origin = '';
+
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://host');
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (url.pathname !== BRIDGE_PATH) return refuse(404, 'Not Found');
+    if (!sameToken(url.searchParams.get('token'), token)) return refuse(401, 'Unauthorized');
+    if (request.headers.origin !== origin) return refuse(403, 'Forbidden');
+    bridges.handleUpgrade(request, socket, head, (ws) => runBridgeSession(ws, services));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    url: `${origin}/#token=${token}`,
+    origin,
+    token,
+    async close() {
+      for (const client of bridges.clients) client.terminate();
+      bridges.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
