@@ -99,3 +99,23 @@ describe('outgoing framing', () => {
     expect(client.received).toHaveLength(1);
   });
 });
+
+describe('under load', () => {
+  it('answers 10,000 requests sent in random splits, with its own replies cut at random too', async () => {
+    hub.control.setOutgoingChunking({ maxChunkBytes: 300, seed: 7 });
+    const stream = Buffer.from(Array.from({ length: 10_000 }, (_v, id) => request(id, 'deviced.item_get_info', { item_id: [12, 13, 14, 15][id % 4] })).join(''));
+    let random = 3;
+    for (let at = 0; at < stream.length; ) {
+      random = (random * 1103515245 + 12345) % 2147483648;
+      const size = 1 + (random % 900);
+      client.sendRaw(stream.subarray(at, at + size));
+      at += size;
+    }
+    await client.waitFor(replyWithId(9_999), 15_000);
+    await expect.poll(() => client.received.length).toBe(10_000);
+    const ids = client.received.map((m) => (m as { id: number }).id);
+    expect(new Set(ids).size).toBe(10_000);
+    expect(client.received.every((m) => isObject(m) && isObject(m['result']))).toBe(true);
+  });
+});
+

@@ -100,6 +100,15 @@ describe('timers, climate zones, hub information', () => {
     expect(await result('deviced.room_get_automatic', { room_id: 1 })).toEqual({ room_id: 1, automatic: 1, auto_clock: 0, auto_schedule: 0, auto_weather: 1 });
   });
 
+  it.each([
+    ['deviced.deviced_get_available_devices', {}, { device_list: [] }],
+    ['deviced.deviced_log_get', { include: ['item-event'] }, { log: [] }],
+    ['deviced.group_get_automatic', { group_id: 30 }, { group_id: 30, automatic: 0, auto_clock: 0, auto_schedule: 0, auto_weather: 0 }],
+    ['systemd.info_release_news_read', {}, { news: [] }],
+  ])('answers %s', async (method, params, expected) => {
+    expect(await result(method, params)).toEqual(expected);
+  });
+
   it('answers all ten members of the system-information batch', async () => {
     const members: [string, Record<string, unknown>][] = [
       ['systemd.net_if_info_read', { net_wifi: 0 }],
