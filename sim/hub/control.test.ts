@@ -157,6 +157,12 @@ describe('logs', () => {
     expect(hub.control.messages()).toEqual([]);
   });
 
+  it('marks a request that came in a text WebSocket message, and answers it all the same', async () => {
+    client.ws.send('{"jsonrpc":"2.0","id":1,"params":{},"method":"systemd.info_ping"}\0');
+    await client.waitFor(isObject);
+    expect(hub.control.messages()[0]).toMatchObject({ binary: false, parsed: { id: 1 } });
+  });
+
   it('waits for a call that has not arrived yet', async () => {
     const waiting = hub.control.waitForCall('rpc_client_register');
     await client.call('systemd.info_ping');
