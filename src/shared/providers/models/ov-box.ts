@@ -3,6 +3,7 @@ import { StoredRecord } from '../local-store-service/stored-record.ts';
 import { RefList } from '../local-store-service/ref-list.ts';
 import { StoreTypes } from './store-types.ts';
 import type { HubRequester } from '../../services/socket/hub-requester.ts';
+import { OvConnectionState } from '../controllers/ov-connection-state.ts';
 import { HVACZones } from './hvac-zones.ts';
 import type { OvItem } from './ov-item.ts';
 import type { UserState } from './user-state.ts';
@@ -52,6 +53,7 @@ export class OvBox extends StoredRecord {
   serviceCode: string | null = null;
   /** The connection every request for the hub, its items, zones and automatics goes through. */
   activeConnection: HubRequester | null = null;
+  readonly connectionState = new OvConnectionState();
 
   constructor(fields: OvBoxFields = {}) {
     super();
@@ -108,7 +110,22 @@ export class OvBox extends StoredRecord {
     this.notifyListeners();
   }
 
+  /** The first item of the hub with that id, or null. */
+  getItemById(id: number): OvItem | null {
+    return this.items?.toArray().find((item) => item.id === id) ?? null;
+  }
+
   // Hub operations of the hub controller, which mixes them in over these.
+
+  /** Restarts the heartbeat watchdog. */
+  heartbeat(): void {
+    throw new Error('OvBoxController.heartbeat is not available: the hub controller is not mixed in');
+  }
+
+  /** Offers the available firmware update to the user. */
+  fwUpdateStart(_options: { check?: boolean } = {}): Promise<void> {
+    return notMixedIn('OvBoxController.fwUpdateStart');
+  }
 
   /** First contact with a new hub: reads what it is and its items, then saves the record. */
   setup(): Promise<void> {
