@@ -8,6 +8,7 @@ import { decodeHubJson } from '../../hub-json.ts';
 import type { HubRequester } from '../../hub-requester.ts';
 import { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
 import type { RequestParamBuilder } from '../common/request-param-builder.ts';
+import type { RequestInfo } from '../common/request-info.ts';
 import { NotificationRegistry } from './notification-registry.ts';
 
 let fixture: Awaited<ReturnType<typeof modelFixture>>;
@@ -77,7 +78,7 @@ describe('NotificationRegistry', () => {
     const answers: Record<number, string> = { 5: '{"id":5,"type":"group","backend":"funkora","name":"Neu","items":[]}', 6: '{"id":6,"type":"group","name":"Meine Gruppe","items":[]}' };
     const requester: HubRequester = {
       async request<T>(builder: RequestParamBuilder<T>) {
-        const id = (builder.info as { params: { item_id: number } }).params.item_id;
+        const id = (builder.info as RequestInfo).params!["item_id"] as number;
         return builder.parse(OvJsonRpcResponse.fromJson(decodeHubJson(`{"id":0,"result":${answers[id]}}`)));
       },
     };
