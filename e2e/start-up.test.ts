@@ -7,6 +7,8 @@ interface TestHooks {
   openSheets(): number;
   usernames(): Promise<string[]>;
   addUser(username: string): Promise<void>;
+  showToast(message: string): Promise<void>;
+  push(route: string): void;
 }
 
 let browser: Browser;
@@ -94,5 +96,24 @@ describe.each(MODES)('in %s mode', (mode) => {
     expect(await hooks((h) => h.openSheets())).toBe(0);
     await expect.poll(() => app!.page.locator('.ov-new-device').isVisible()).toBe(true);
     await app.screenshot('sheet-closed-by-back');
+  });
+
+  it('back with no sheet open pops the page; a toast shows at the bottom', async () => {
+    app = await startApp(browser, mode, 'en-GB');
+    await app.open();
+    await app.page.locator('.ov-new-device').waitFor();
+    await hooks((h) => h.push('/installation_assistent/login'));
+    await app.page.locator('.ov-login').waitFor();
+    await expect.poll(() => app!.page.locator('.ov-new-device').isVisible()).toBe(false);
+    expect(await app.page.locator('.ov-login ion-title').innerText()).toBe('Log in');
+    await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await app.page.locator('.ov-login').waitFor({ state: 'detached' });
+    await expect.poll(() => app!.page.locator('.ov-new-device').isVisible()).toBe(true);
+    await hooks((h) => h.showToast('Saved'));
+    const toast = app.page.locator('ion-toast.ov-toast');
+    await toast.waitFor();
+    await expect.poll(() => toast.evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe('Saved');
+    await app.page.waitForTimeout(400);
+    await app.screenshot('page-popped-toast');
   });
 });

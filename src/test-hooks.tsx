@@ -10,6 +10,7 @@ export interface TestHooks {
   usernames(): Promise<string[]>;
   addUser(username: string): Promise<void>;
   showToast(message: string): Promise<void>;
+  push(route: string): void;
 }
 
 export function installTestHooks(loader: Loader): void {
@@ -26,6 +27,7 @@ export function installTestHooks(loader: Loader): void {
     usernames: async () => (await root()).users!.toArray().map((u) => u.username ?? ''),
     addUser: async (username) => void (await (await root()).putUser(new UserState({ username }))),
     showToast: (message) => loader.showToast({ message }),
+    push: (route) => void loader.pageContext!.navigator.pushNamed(route),
   };
   (window as unknown as { orvantaTest: TestHooks }).orvantaTest = hooks;
 }
