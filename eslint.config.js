@@ -23,7 +23,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shared/**/*.ts', 'src/orvanta_socket/**/*.ts', 'src/platform/platform.ts'],
+    files: ['src/shared/**/*.ts', 'src/orvanta_socket/**/*.ts', 'src/platform/platform.ts', 'src/theme/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: nodeBuiltins.map((name) => ({ name, message: 'Use the platform seam.' })), patterns: runtimeModules }],
