@@ -38,7 +38,8 @@ export function memorySecureStorage(entries = new Map<string, string>()): Secure
 /** A fresh temporary directory, removed by the returned function. */
 export function tempDir(prefix = 'orvanta-'): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+  // Retries: a directory query of the code under test may still be creating a folder inside.
+  return { path, remove: () => rmSync(path, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }) };
 }
 
 export interface TestPlatform extends Platform {
