@@ -1,0 +1,162 @@
+// SHA-1 and base64 for the opening handshake, and the random bytes of keys and masks.
+import { platform } from '../../platform/platform.ts';
+
+/** A streaming SHA-1 (FIPS 180-4). */
+export class SHA1 {
+  private readonly pending = new Uint8Array(64);
+  private pendingLength = 0;
+  private count = 0;
+  private readonly h = new Uint32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0]);
+  private readonly w = new Uint32Array(80);
+  private digest: Uint8Array | null = null;
+
+  add(bytes: ArrayLike<number>): void {
+    if (this.digest !== null) throw new Error('Hash update method called after digest was retrieved');
+    for (let i = 0; i < bytes.length; i++) {
+      this.pending[this.pendingLength++] = bytes[i]! & 0xff;
+      if (this.pendingLength === 64) {
+        this.block();
+        this.pendingLength = 0;
+      }
+    }
+    this.count += bytes.length;
+  }
+
+  close(): Uint8Array {
+    if (this.digest !== null) return this.digest;
+    const bitLength = this.count * 8;
+    this.pending[this.pendingLength++] = 0x80;
+    if (this.pendingLength > 56) {
+      this.pending.fill(0, this.pendingLength);
+      this.block();
+      this.pendingLength = 0;
+    }
+    this.pending.fill(0, this.pendingLength, 56);
+    const high = Math.floor(bitLength / 0x100000000);
+    const low = bitLength >>> 0;
+    for (let i = 0; i < 4; i++) {
+      this.pending[56 + i] = (high >>> (24 - 8 * i)) & 0xff;
+      this.pending[60 + i] = (low >>> (24 - 8 * i)) & 0xff;
+    }
+    this.block();
+    const out = new Uint8Array(20);
+    for (let i = 0; i < 5; i++) {
+      out[4 * i] = this.h[i]! >>> 24;
+      out[4 * i + 1] = (this.h[i]! >>> 16) & 0xff;
+      out[4 * i + 2] = (this.h[i]! >>> 8) & 0xff;
+      out[4 * i + 3] = this.h[i]! & 0xff;
+    }
+    this.digest = out;
+    return out;
+  }
+
+  private block(): void {
+    const w = this.w;
+    const p = this.pending;
+    for (let t = 0; t < 16; t++) w[t] = (p[4 * t]! << 24) | (p[4 * t + 1]! << 16) | (p[4 * t + 2]! << 8) | p[4 * t + 3]!;
+    for (let t = 16; t < 80; t++) {
+      const x = w[t - 3]! ^ w[t - 8]! ^ w[t - 14]! ^ w[t - 16]!;
+      w[t] = (x << 1) | (x >>> 31);
+    }
+    let a = this.h[0]!;
+    let b = this.h[1]!;
+    let c = this.h[2]!;
+    let d = this.h[3]!;
+    let e = this.h[4]!;
+    for (let t = 0; t < 80; t++) {
+      let f: number;
+      let k: number;
+      if (t < 20) {
+        f = (b & c) | (~b & d);
+        k = 0x5a827999;
+      } else if (t < 40) {
+        f = b ^ c ^ d;
+        k = 0x6ed9eba1;
+      } else if (t < 60) {
+        f = (b & c) | (b & d) | (c & d);
+        k = 0x8f1bbcdc;
+      } else {
+        f = b ^ c ^ d;
+        k = 0xca62c1d6;
+      }
+      const temp = (((a << 5) | (a >>> 27)) + f + e + k + w[t]!) >>> 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = temp;
+    }
+    this.h[0] = this.h[0]! + a;
+    this.h[1] = this.h[1]! + b;
+    this.h[2] = this.h[2]! + c;
+    this.h[3] = this.h[3]! + d;
+    this.h[4] = this.h[4]! + e;
+  }
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// One-byte codes to 6-bit values; -1 marks a character that is skipped.
+const decodeTable: Int8Array = (() => {
+  const table = new Int8Array(256).fill(-1);
+  for (let i = 0; i < 64; i++) table[alphabet.charCodeAt(i)] = i;
+  table['-'.charCodeAt(0)] = 62;
+  table['_'.charCodeAt(0)] = 63;
+  table['='.charCodeAt(0)] = 0;
+  return table;
+})();
+
+/** Base64 (RFC 4648 §4), padded, without line breaks. */
+export function bytesToBase64(bytes: ArrayLike<number>): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = ((bytes[i]! & 0xff) << 16) | ((bytes[i + 1]! & 0xff) << 8) | (bytes[i + 2]! & 0xff);
+    out += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + alphabet[(n >>> 6) & 63]! + alphabet[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = (bytes[i]! & 0xff) << 16;
+    out += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = ((bytes[i]! & 0xff) << 16) | ((bytes[i + 1]! & 0xff) << 8);
+    out += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + alphabet[(n >>> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+/** Decodes the standard and the URL-safe alphabet alike; characters outside both are skipped. */
+export function base64StringToBytes(text: string): Uint8Array {
+  if (text.length === 0) return new Uint8Array(0);
+  const values: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 256 ? decodeTable[code]! : -1;
+    if (value >= 0) values.push(value);
+  }
+  if (values.length % 4 !== 0) {
+    throw new SyntaxError(`Size of Base 64 characters in Input\n          must be a multiple of 4. Input: ${text}`);
+  }
+  let pad = 0;
+  for (let i = text.length - 1; i >= 0; i--) {
+    const code = text.charCodeAt(i);
+    const value = code < 256 ? decodeTable[code]! : -1;
+    if (value > 0) break;
+    if (text[i] === '=') pad++;
+  }
+  const length = Math.max(0, (values.length * 6) / 8 - pad);
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (let i = 0; i < values.length && at < length; i += 4) {
+    const n = (values[i]! << 18) | (values[i + 1]! << 12) | (values[i + 2]! << 6) | values[i + 3]!;
+    out[at++] = n >>> 16;
+    if (at < length) out[at++] = (n >>> 8) & 0xff;
+    if (at < length) out[at++] = n & 0xff;
+  }
+  return out;
+}
+
+/** Bytes from the platform's secure random source. */
+export function getRandomBytes(length: number): Uint8Array {
+  return platform().random.secureBytes(length);
+}

@@ -1,0 +1,276 @@
+// The incoming frame parser: a state machine over the list of received chunks, turning frames
+// into messages, pings, pongs and the peer's close.
+import { closeNoStatus } from './close-codes.ts';
+import { join, type PerMessageDeflate } from './per-message-deflate.ts';
+import { WebSocketException } from './web-socket-exception.ts';
+
+/** The largest message accepted, before and after inflation. */
+export const maxMessageSize = 16 * 1024 * 1024;
+
+export interface FrameParserEvents {
+  onMessage(message: string | Uint8Array): void;
+  onPing(payload: Uint8Array): void;
+  onPong(payload: Uint8Array): void;
+  /** The peer's close frame; the parser's output has ended. */
+  onClose(code: number, reason: string): void;
+  /** A protocol or payload failure; the parser's output has ended. */
+  onError(error: WebSocketException): void;
+}
+
+const enum State {
+  Start,
+  FirstLength,
+  ExtendedLength,
+  Payload,
+  Inflating,
+  Closed,
+}
+
+const empty = new Uint8Array(0);
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw WebSocketException.invalidUtf8();
+  }
+}
+
+export class FrameParser {
+  private state = State.Start;
+  private readonly chunks: Uint8Array[] = [];
+  private buffered = 0;
+  private running = false;
+  private paused = false;
+
+  // The current frame.
+  private fin = false;
+  private opcode = 0;
+  private masked = false;
+  private extendedBytes = 0;
+  private payloadLength = 0;
+
+  // The current data message.
+  private messageType = 0;
+  private compressed = false;
+  private fragments: Uint8Array[] = [];
+  private messageLength = 0;
+
+  constructor(
+    private readonly events: FrameParserEvents,
+    private readonly deflate: PerMessageDeflate | null,
+    private readonly limit = maxMessageSize,
+  ) {}
+
+  /** True once a close frame or a failure has ended the output. */
+  get isClosed(): boolean {
+    return this.state === State.Closed;
+  }
+
+  add(chunk: Uint8Array): void {
+    if (this.state === State.Closed || chunk.length === 0) return;
+    this.chunks.push(chunk);
+    this.buffered += chunk.length;
+    this.run();
+  }
+
+  /** Stops delivering events until `resume`; chunks are still taken. */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.run();
+  }
+
+  /** The first `n` buffered bytes, as a view when they lie in one chunk. */
+  private consume(n: number): Uint8Array {
+    this.buffered -= n;
+    const first = this.chunks[0]!;
+    if (n === first.length) return this.chunks.shift()!;
+    if (n < first.length) {
+      this.chunks[0] = first.subarray(n);
+      return first.subarray(0, n);
+    }
+    const out = new Uint8Array(n);
+    let at = 0;
+    while (at < n) {
+      const chunk = this.chunks[0]!;
+      const take = Math.min(chunk.length, n - at);
+      out.set(take === chunk.length ? chunk : chunk.subarray(0, take), at);
+      at += take;
+      if (take === chunk.length) this.chunks.shift();
+      else this.chunks[0] = chunk.subarray(take);
+    }
+    return out;
+  }
+
+  private run(): void {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (!this.paused) {
+        if (!this.step()) break;
+      }
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Advances by one state; false when more bytes (or the inflater) are needed. */
+  private step(): boolean {
+    switch (this.state) {
+      case State.Start:
+        if (this.buffered < 1) return false;
+        this.readInfo(this.consume(1)[0]!);
+        return true;
+      case State.FirstLength:
+        if (this.buffered < 1) return false;
+        this.readFirstLength(this.consume(1)[0]!);
+        return true;
+      case State.ExtendedLength:
+        if (this.buffered < this.extendedBytes) return false;
+        this.readExtendedLength(this.consume(this.extendedBytes));
+        return true;
+      case State.Payload:
+        if (this.buffered < this.payloadLength) return false;
+        this.endFrame(this.consume(this.payloadLength));
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private readInfo(byte: number): void {
+    this.fin = (byte & 0x80) !== 0;
+    const rsv1 = (byte & 0x40) !== 0;
+    if ((byte & 0x30) !== 0) throw WebSocketException.unexpectedRsv2Or3();
+    const opcode = byte & 0x0f;
+    this.opcode = opcode;
+    if (opcode === 1 || opcode === 2) {
+      if (this.messageType !== 0) throw WebSocketException.messageInProgress();
+      if (rsv1 && this.deflate === null) throw WebSocketException.unexpectedRsv1();
+      this.messageType = opcode;
+      this.compressed = rsv1;
+    } else if (opcode === 0) {
+      if (this.messageType === 0) throw WebSocketException.unexpectedContinuation();
+    } else if (opcode === 8 || opcode === 9 || opcode === 10) {
+      if (!this.fin) throw WebSocketException.fragmentedControlFrame();
+      if (rsv1) throw WebSocketException.unexpectedRsv1();
+    } else {
+      throw WebSocketException.invalidOpcode();
+    }
+    this.state = State.FirstLength;
+  }
+
+  private readFirstLength(byte: number): void {
+    this.masked = (byte & 0x80) !== 0;
+    const length = byte & 0x7f;
+    if (this.opcode >= 8 && length > 125) throw WebSocketException.controlFrameTooLong();
+    if (length === 126 || length === 127) {
+      this.extendedBytes = length === 126 ? 2 : 8;
+      this.state = State.ExtendedLength;
+    } else {
+      this.lengthComplete(length);
+    }
+  }
+
+  private readExtendedLength(bytes: Uint8Array): void {
+    if (bytes.length === 2) {
+      this.lengthComplete((bytes[0]! << 8) | bytes[1]!);
+      return;
+    }
+    if ((bytes[0]! & 0x80) !== 0) throw WebSocketException.lengthTopBit();
+    const high = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
+    const low = ((bytes[4]! << 24) | (bytes[5]! << 16) | (bytes[6]! << 8) | bytes[7]!) >>> 0;
+    this.lengthComplete(high * 0x100000000 + low);
+  }
+
+  private lengthComplete(length: number): void {
+    if (this.masked) throw WebSocketException.maskedFrame();
+    if (this.opcode < 8 && this.messageLength + length > this.limit) throw WebSocketException.messageTooBig(this.limit);
+    this.payloadLength = length;
+    this.state = State.Payload;
+  }
+
+  private endFrame(payload: Uint8Array): void {
+    this.state = State.Start;
+    if (this.opcode >= 8) {
+      this.controlFrame(payload);
+      return;
+    }
+    if (payload.length > 0) {
+      this.fragments.push(payload);
+      this.messageLength += payload.length;
+    }
+    if (!this.fin) return;
+    const fragments = this.fragments;
+    const length = this.messageLength;
+    this.fragments = [];
+    this.messageLength = 0;
+    if (this.compressed && this.deflate !== null) {
+      this.state = State.Inflating;
+      this.deflate.processIncomingMessage(fragments, this.limit).then(
+        (bytes) => {
+          if (this.state !== State.Inflating) return;
+          this.state = State.Start;
+          try {
+            this.deliver(bytes);
+          } catch (error) {
+            this.fail(error);
+            return;
+          }
+          this.run();
+        },
+        (error: unknown) => {
+          if (this.state === State.Inflating) this.fail(error);
+        },
+      );
+      return;
+    }
+    this.deliver(fragments.length === 0 ? empty : join(fragments, length));
+  }
+
+  private deliver(bytes: Uint8Array): void {
+    const type = this.messageType;
+    this.messageType = 0;
+    this.compressed = false;
+    this.events.onMessage(type === 1 ? decodeUtf8(bytes) : bytes);
+  }
+
+  private controlFrame(payload: Uint8Array): void {
+    if (this.opcode === 9) {
+      this.events.onPing(payload);
+    } else if (this.opcode === 10) {
+      this.events.onPong(payload);
+    } else {
+      let code = closeNoStatus;
+      let reason = '';
+      if (payload.length === 1) throw WebSocketException.closeLengthOne();
+      if (payload.length >= 2) {
+        code = (payload[0]! << 8) | payload[1]!;
+        if (code === closeNoStatus) throw WebSocketException.closeCode1005();
+        reason = decodeUtf8(payload.subarray(2));
+      }
+      this.end();
+      this.events.onClose(code, reason);
+    }
+  }
+
+  private end(): void {
+    this.state = State.Closed;
+    this.chunks.length = 0;
+    this.buffered = 0;
+    this.fragments = [];
+  }
+
+  private fail(error: unknown): void {
+    if (this.state === State.Closed) return;
+    this.end();
+    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.inflateFailed());
+  }
+}
