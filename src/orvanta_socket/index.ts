@@ -11,3 +11,5 @@ export { Uri } from './uri.ts';
 export { collectBytes, type Listenable, type StreamHandlers, type Subscription } from './streams.ts';
 export { setTraceSink, setUnhandledErrorSink } from './trace.ts';
 export { ServiceObject } from './service-object.ts';
+export { WebSocket, type WebSocketMessage, type ReadyState } from './websocket/web-socket.ts';
+export { WebSocketException, type WebSocketErrorCode } from './websocket/web-socket-exception.ts';
