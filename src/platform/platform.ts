@@ -64,7 +64,7 @@ export interface Files {
   workingDir(): string;
   /** The application documents directory. */
   documentsDir(): Promise<string>;
-  /** The application library directory (iOS), or the closest equivalent. */
+  /** The application library directory (iOS), or the closest equivalent; it may not exist yet. */
   libraryDir(): Promise<string>;
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, data: Uint8Array): Promise<void>;

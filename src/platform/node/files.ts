@@ -10,7 +10,8 @@ export function createNodeFiles(dataDir: string): Files {
   return {
     workingDir: () => process.cwd(),
     documentsDir: () => ensure(dataDir),
-    libraryDir: () => ensure(join(dataDir, 'library')),
+    // Made on the first write into it.
+    libraryDir: async () => join(dataDir, 'library'),
     readFile: async (path) => new Uint8Array(await readFile(path)),
     async writeFile(path, data) {
       await mkdir(dirname(path), { recursive: true });
