@@ -202,6 +202,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
       if (this.state !== State.UPGRADED && this.state !== State.START && !untilClose) {
         this.bodyController?.addError(HttpException.closedWhileReceivingData());
       }
+      if (untilClose) this.state = State.CLOSED;
       this.closeIncoming(true);
       this.controller.close();
       return;
