@@ -87,6 +87,7 @@ export class FrameParser {
 
   /** The first `n` buffered bytes, as a view when they lie in one chunk. */
   private consume(n: number): Uint8Array {
+    if (n === 0) return empty;
     this.buffered -= n;
     const first = this.chunks[0]!;
     if (n === first.length) return this.chunks.shift()!;
@@ -271,6 +272,6 @@ export class FrameParser {
   private fail(error: unknown): void {
     if (this.state === State.Closed) return;
     this.end();
-    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.inflateFailed());
+    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.internalError());
   }
 }

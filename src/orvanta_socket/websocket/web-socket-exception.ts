@@ -21,7 +21,8 @@ export type WebSocketErrorCode =
   | 'WS_ERR_LENGTH_TOP_BIT'
   | 'WS_ERR_INVALID_UTF8'
   | 'WS_ERR_INFLATE_FAILED'
-  | 'WS_ERR_MESSAGE_TOO_BIG';
+  | 'WS_ERR_MESSAGE_TOO_BIG'
+  | 'WS_ERR_INTERNAL';
 
 export class WebSocketException extends Error {
   override readonly name: string = 'WebSocketException';
@@ -105,5 +106,9 @@ export class WebSocketException extends Error {
   }
   static messageTooBig(limit: number): WebSocketException {
     return new WebSocketException(`Message exceeds ${limit} bytes`, 'WS_ERR_MESSAGE_TOO_BIG', 1009);
+  }
+  /** A failure of the client itself while reading; the connection still ends in order. */
+  static internalError(): WebSocketException {
+    return new WebSocketException('Internal error', 'WS_ERR_INTERNAL', 1011);
   }
 }
