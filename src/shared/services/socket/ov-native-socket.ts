@@ -1,19 +1,241 @@
-/** One hub connection. The class keeps every connection it has opened. */
-export class OvNativeSocket {
-  private static readonly opened: OvNativeSocket[] = [];
+import { WebSocket } from '../../../orvanta_socket/index.ts';
+import { gatewayOrigin } from '../../helpers/endpoints.ts';
+import { logger } from '../../helpers/logger.ts';
+import type { NotificationRegistry } from './api/notification/notification-registry.ts';
+import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
+import { BatchRequestInfo, type RequestId, type RequestInfo } from './api/common/request-info.ts';
+import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
+import { HubDouble, decodeHubJson, type HubJson } from './hub-json.ts';
+import type { HubRequester } from './hub-requester.ts';
+import { maskedLogText } from './log-masking.ts';
 
-  protected constructor() {
-    OvNativeSocket.opened.push(this);
+export const OvSocketStatus = { CANCELED: 'CANCELED', CONNECTED: 'CONNECTED', ERROR: 'ERROR' } as const;
+export type OvSocketStatus = (typeof OvSocketStatus)[keyof typeof OvSocketStatus];
+
+export const CONNECTION_CLOSED = 'Connection closed';
+
+type SocketEvent = 'close' | 'error';
+
+interface QueueInfo {
+  resolve(reply: OvJsonRpcResponse): void;
+  reject(reason: unknown): void;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The developer log of sent and received hub messages. */
+export const devLog = {
+  write(line: string): void {
+    console.log(line);
+  },
+};
+
+/** One JSON-RPC connection to one hub over one WebSocket. */
+export class OvNativeSocket implements HubRequester {
+  /** Every socket whose WebSocket has opened, until closeAll. */
+  private static sockets: OvNativeSocket[] = [];
+
+  webSocket: WebSocket | null = null;
+  requestCounter = 0;
+  private buffer: Uint8Array = new Uint8Array(0);
+  private readonly pending = new Map<RequestId, QueueInfo>();
+  connected = false;
+  canceled = false;
+  closing = false;
+  private attempt: { cancel(): void } | null = null;
+  private readonly events: Record<SocketEvent, Array<() => void>> = { close: [], error: [] };
+
+  constructor(
+    readonly registry: NotificationRegistry | null,
+    readonly url: string,
+    private readonly options: { cookie?: string | null } = {},
+  ) {}
+
+  get cookie(): string | null {
+    return this.options.cookie ?? null;
   }
 
-  /** Closes this connection; waiting requests fail. */
-  close(): void {
-    const index = OvNativeSocket.opened.indexOf(this);
-    if (index >= 0) OvNativeSocket.opened.splice(index, 1);
+  /** The number of requests waiting for their reply. */
+  get pendingCount(): number {
+    return this.pending.size;
   }
 
-  /** Closes every connection opened so far. */
+  addEvent(name: SocketEvent, listener: () => void): void {
+    this.events[name].push(listener);
+  }
+
+  /** CONNECTED, ERROR, or null when the attempt was canceled first. */
+  connect(): Promise<OvSocketStatus | null> {
+    this.canceled = false;
+    let finish!: (status: OvSocketStatus | null) => void;
+    const result = new Promise<OvSocketStatus | null>((resolve) => (finish = resolve));
+    let done = false;
+    this.attempt = {
+      cancel: () => {
+        if (done) return;
+        done = true;
+        console.log('CONNECTION STATE CANCEL!!!!!');
+        this.closeWebSocketQuietly();
+        finish(null);
+      },
+    };
+    void this.openAttempt().then((status) => {
+      if (done) return;
+      done = true;
+      finish(status);
+    });
+    return result;
+  }
+
+  private async openAttempt(): Promise<OvSocketStatus> {
+    let webSocket: WebSocket;
+    try {
+      webSocket = await WebSocket.connect(this.url, {
+        'Sec-WebSocket-Protocol': 'binary',
+        Origin: gatewayOrigin(),
+        Cookie: this.cookie ?? '',
+      });
+    } catch {
+      return OvSocketStatus.ERROR;
+    }
+    this.webSocket = webSocket;
+    OvNativeSocket.sockets.push(this);
+    if (this.canceled) {
+      this.closeWebSocketQuietly();
+      return OvSocketStatus.CANCELED;
+    }
+    webSocket.listen({ onData: (message) => this.onMessage(message), onDone: () => this.onDone() });
+    this.connected = true;
+    return OvSocketStatus.CONNECTED;
+  }
+
+  private closeWebSocketQuietly(): void {
+    this.webSocket?.close().catch(() => {});
+  }
+
+  cancel(): OvSocketStatus {
+    console.log('CONNECTION STATE CANCEL');
+    if (!this.attempt) throw new Error('cancel before connect');
+    this.attempt.cancel();
+    this.closeWebSocketQuietly();
+    this.canceled = true;
+    return OvSocketStatus.CANCELED;
+  }
+
+  /** Sends a request or batch; null at once when not connected. */
+  async request<T>(builder: RequestParamBuilder<T>): Promise<T | null> {
+    if (!this.connected || !this.webSocket) return null;
+    const info = builder.info;
+    const members = info instanceof BatchRequestInfo ? info.requests : [info as RequestInfo];
+    if (info instanceof BatchRequestInfo && members.length === 0) return builder.parse([]);
+    const replies = members.map((member) => {
+      const n = this.requestCounter++;
+      member.id ??= n;
+      const id = member.id;
+      if (this.pending.has(id)) throw new Error(`A request with id ${String(id)} is already waiting`);
+      return new Promise<OvJsonRpcResponse>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    });
+    // A send failure must not leave unobserved rejections behind.
+    for (const reply of replies) reply.catch(() => {});
+    const bytes = info.toRequest();
+    const isBatch = info instanceof BatchRequestInfo;
+    if (!isBatch) devLog.write(`>>> ${maskedLogText(info)}`);
+    try {
+      this.webSocket.add(bytes);
+    } catch (error) {
+      for (const member of members) this.pending.delete(member.id!);
+      throw error;
+    }
+    if (isBatch) devLog.write(`>>> ${maskedLogText(info)}`);
+    const answers = await Promise.all(replies);
+    return info instanceof BatchRequestInfo ? builder.parse(answers) : builder.parse(answers[0]!);
+  }
+
+  private onMessage(message: string | Uint8Array): void {
+    const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message;
+    const joined = new Uint8Array(this.buffer.length + bytes.length);
+    joined.set(this.buffer);
+    joined.set(bytes, this.buffer.length);
+    let start = 0;
+    for (let end = joined.indexOf(0, start); end >= 0; end = joined.indexOf(0, start)) {
+      this.handle(joined.subarray(start, end));
+      start = end + 1;
+    }
+    this.buffer = joined.slice(start);
+  }
+
+  private handle(raw: Uint8Array): void {
+    let text: string | null = null;
+    try {
+      text = utf8.decode(raw);
+      const json = decodeHubJson(text);
+      devLog.write(`<<< ${maskedLogText(json)}`);
+      if (Array.isArray(json)) {
+        for (const reply of OvJsonRpcBatchResponse.fromJson(json)) {
+          if (reply.id === null) continue;
+          this.complete(reply);
+        }
+      } else if (json !== null && typeof json === 'object' && !(json instanceof HubDouble)) {
+        const reply = OvJsonRpcResponse.fromJson(json);
+        if (reply.id === null && this.registry) this.registry.exec(json as Record<string, HubJson>);
+        else this.complete(reply);
+      }
+    } catch (error) {
+      logger.error(text === null ? 'A hub message is not UTF-8' : maskedLogText(text), error);
+    }
+  }
+
+  private complete(reply: OvJsonRpcResponse): void {
+    const id = reply.id as RequestId;
+    const waiting = this.pending.get(id);
+    if (!waiting) throw new Error(`No request waits for id ${JSON.stringify(reply.id)}`);
+    this.pending.delete(id);
+    waiting.resolve(reply);
+  }
+
+  private failPending(): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const queued of waiting) queued.reject(new Error(CONNECTION_CLOSED));
+  }
+
+  /** The incoming side ended: the link is gone, so nothing that waits can be answered any more. */
+  private onDone(): void {
+    this.connected = false;
+    this.failPending();
+    if (this.closing) return;
+    for (const listener of this.events.close) listener();
+  }
+
+  async close(): Promise<boolean> {
+    this.closing = true;
+    this.failPending();
+    try {
+      if (!this.webSocket) throw new Error('no WebSocket was opened');
+      await this.webSocket.close();
+      await this.abort();
+    } catch (error) {
+      logger.error(`Disconnect error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return true;
+  }
+
+  async abort(): Promise<boolean> {
+    if (!this.attempt) throw new Error('no connect operation');
+    this.attempt.cancel();
+    this.canceled = true;
+    return true;
+  }
+
+  /** Closes every socket opened so far. */
   static closeAll(): void {
-    for (const socket of [...OvNativeSocket.opened]) socket.close();
+    const all = OvNativeSocket.sockets;
+    OvNativeSocket.sockets = [];
+    for (const socket of all) void socket.close();
+  }
+
+  /** The sockets opened so far. */
+  static get openedSockets(): readonly OvNativeSocket[] {
+    return OvNativeSocket.sockets;
   }
 }

@@ -1,0 +1,15 @@
+// Fixed endpoints of the build. Tests and the desktop demo point them at the local simulators.
+
+export const endpoints = {
+  /** The cloud gateway's host name, with ":" and the port for a non-default port. */
+  gatewayHost: 'gateway.orvanta.cloud',
+};
+
+/** The gateway's web origin, sent as "Origin" on every hub WebSocket. */
+export function gatewayOrigin(): string {
+  return `https://${endpoints.gatewayHost}`;
+}
+
+export function configureEndpoints(values: Partial<typeof endpoints>): void {
+  Object.assign(endpoints, values);
+}
