@@ -63,3 +63,35 @@ export function readMap(map: JsonMap, key: string): JsonMap | null {
   if (typeof v === 'object' && !Array.isArray(v)) return v as JsonMap;
   return fail(key, 'an object', v);
 }
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A list kept as it came, numbers as plain numbers. */
+export function readList(map: JsonMap, key: string): unknown[] | null {
+  const v = member(map, key);
+  if (v === null) return null;
+  if (Array.isArray(v)) return plain(v) as unknown[];
+  return fail(key, 'a list', v);
+}
+
+/** A nested object read with its own reader. */
+export function readObject<T>(map: JsonMap, key: string, read: (entry: JsonMap) => T): T | null {
+  const v = member(map, key);
+  if (v === null) return null;
+  if (isMap(v)) return read(v);
+  return fail(key, 'an object', v);
+}
+
+/** A list of nested objects; a null entry stays null, any other entry must be an object. */
+export function readObjectList<T>(map: JsonMap, key: string, read: (entry: JsonMap) => T): (T | null)[] | null {
+  const v = member(map, key);
+  if (v === null) return null;
+  if (!Array.isArray(v)) return fail(key, 'a list of objects', v);
+  return v.map((entry) => {
+    if (entry === null) return null;
+    if (isMap(entry)) return read(entry);
+    return fail(key, 'a list of objects', v);
+  });
+}
