@@ -85,7 +85,8 @@ export class HttpClientConnection {
       this.destroy();
       return;
     }
-    if (incoming.statusCode === 100) {
+    // Interim responses (100 Continue, 103 Early Hints and the like) come before the real one.
+    if (incoming.statusCode >= 100 && incoming.statusCode < 200 && incoming.statusCode !== 101) {
       drain(incoming).then(
         () => this.subscription.resume(),
         (error) => {
