@@ -174,3 +174,16 @@ describe('OvNativeSocket', () => {
     expect(log.some((l) => l.startsWith('<<< '))).toBe(true);
   });
 });
+
+describe('batch replies', () => {
+  it('a member that cannot be read fails alone; the others complete', async () => {
+    const socket = await connected();
+    hub.control.script('deviced.item_get_info', { reply: { result: true } }, { match: { params: { item_id: 15 } } });
+    const members = [new RequestInfo('deviced.item_get_info', { item_id: 12 }), new RequestInfo('deviced.item_get_info', { item_id: 15 })];
+    const replies = await socket.request(RequestParamBuilder.batch(new BatchRequestInfo(members), (r) => r));
+    expect(replies![0]!.result!['id']).toBe(12);
+    expect(replies![1]!.result).toBeNull();
+    expect(String(replies![1]!.error!['message'])).toContain('Unreadable reply');
+    expect(socket.pendingCount).toBe(0);
+  });
+});

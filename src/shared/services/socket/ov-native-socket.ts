@@ -5,7 +5,7 @@ import type { NotificationRegistry } from './api/notification/notification-regis
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
 import { BatchRequestInfo, type RequestId, type RequestInfo } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
-import { HubDouble, decodeHubJson, type HubJson } from './hub-json.ts';
+import { HubDouble, decodeHubJson, plain, type HubJson } from './hub-json.ts';
 import type { HubRequester } from './hub-requester.ts';
 import { maskedLogText } from './log-masking.ts';
 
@@ -171,10 +171,7 @@ export class OvNativeSocket implements HubRequester {
       const json = decodeHubJson(text);
       devLog.write(`<<< ${maskedLogText(json)}`);
       if (Array.isArray(json)) {
-        for (const reply of OvJsonRpcBatchResponse.fromJson(json)) {
-          if (reply.id === null) continue;
-          this.complete(reply);
-        }
+        this.handleBatch(json);
       } else if (json !== null && typeof json === 'object' && !(json instanceof HubDouble)) {
         const reply = OvJsonRpcResponse.fromJson(json);
         if (reply.id === null && this.registry) this.registry.exec(json as Record<string, HubJson>);
@@ -183,6 +180,33 @@ export class OvNativeSocket implements HubRequester {
     } catch (error) {
       logger.error(text === null ? 'A hub message is not UTF-8' : maskedLogText(text), error);
     }
+  }
+
+  /**
+   * Completes each member of a batch reply on its own: a member that cannot be read reaches its
+   * request as an error reply, and the others are delivered all the same.
+   */
+  private handleBatch(list: HubJson[]): void {
+    const replies: OvJsonRpcResponse[] = [];
+    let failure: unknown = null;
+    for (const element of list) {
+      try {
+        replies.push(OvJsonRpcResponse.fromJson(element));
+      } catch (error) {
+        failure ??= error;
+        const id = element !== null && typeof element === 'object' && !Array.isArray(element) ? plain(element['id'] ?? null) : null;
+        if (id !== null) replies.push(new OvJsonRpcResponse(id, null, { message: `Unreadable reply: ${String(error)}` }));
+      }
+    }
+    for (const reply of OvJsonRpcBatchResponse.checkErrors(replies)) {
+      if (reply.id === null) continue;
+      try {
+        this.complete(reply);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
   }
 
   private complete(reply: OvJsonRpcResponse): void {
