@@ -5,6 +5,8 @@ import { encodeMessage, FrameDecoder } from './framing.ts';
 export interface TestClientOptions {
   headers?: Record<string, string>;
   perMessageDeflate?: boolean;
+  /** A CA to trust for wss:// URLs. */
+  ca?: string;
 }
 
 type Waiter = { test: (message: unknown) => boolean; resolve: (message: unknown) => void };
@@ -32,7 +34,7 @@ export class TestClient {
   }
 
   static connect(url: string, options: TestClientOptions = {}): Promise<TestClient> {
-    const ws = new WebSocket(url, 'binary', { headers: options.headers, perMessageDeflate: options.perMessageDeflate ?? false });
+    const ws = new WebSocket(url, 'binary', { headers: options.headers, perMessageDeflate: options.perMessageDeflate ?? false, ca: options.ca });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new TestClient(ws)));
       ws.once('error', reject);
