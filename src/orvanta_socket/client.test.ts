@@ -193,6 +193,23 @@ describe('HTTP client over http and https', () => {
     socket.destroy();
   });
 
+  it('delivers the 101 that follows a 100, and keeps an upgraded connection out of the pool', async () => {
+    const server = await peer(
+      startRawServer(
+        rawResponder('HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade, keep-alive\r\nUpgrade: websocket\r\n\r\nXY', { end: false }),
+      ),
+    );
+    const c = client();
+    const response = await get(c, server.origin);
+    expect([response.statusCode, response.persistentConnection]).toEqual([101, true]);
+    await until(() => c.targets.size === 0, 'the upgraded connection left the pool');
+    const socket = await response.detachSocket();
+    const received: string[] = [];
+    socket.listen({ onData: (d) => received.push(text(d)) });
+    await until(() => received.join('') === 'XY', 'the bytes after the head');
+    socket.destroy();
+  });
+
   it('destroys the socket of a 101 that is not detached within 15 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const server = await peer(startRawServer(rawResponder('HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgrade: x\r\n\r\n', { end: false })));
