@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { start as startHubSimulator } from '../sim/hub/server.ts';
 import { startHost } from './server.ts';
 
 const { values } = parseArgs({
@@ -11,6 +12,8 @@ const { values } = parseArgs({
     // An extra CA certificate (PEM file) trusted by the bridged TLS sockets, besides the system's.
     'extra-ca': { type: 'string' },
     'app-dir': { type: 'string' },
+    // Without it, a demo hub simulator runs beside the app on loopback.
+    'no-demo': { type: 'boolean', default: false },
   },
 });
 
@@ -32,10 +35,14 @@ const host = await startHost({
   ...(extraCaFile ? { extraCaPem: readFileSync(extraCaFile, 'utf8') } : {}),
 });
 
-console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n\nPress Ctrl+C to stop.`);
+const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0 });
+
+console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n`);
+if (demoHub) console.log(`A demo hub runs at the address 127.0.0.1:${demoHub.port} (${demoHub.url}).\n`);
+console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
-  void host.close().then(() => process.exit(0));
+  void Promise.all([host.close(), demoHub?.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
