@@ -1,3 +1,6 @@
+import { logger } from '../../helpers/logger.ts';
+import { HvacZoneGetMode, HvacZoneGetTemperature, HvacZoneSetMode, HvacZoneSetTemperature } from '../../services/socket/api/deviced/climate-zones.ts';
+import type { HubRequester } from '../../services/socket/hub-requester.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
 import type { RefList } from '../local-store-service/ref-list.ts';
 import type { OvBox } from './ov-box.ts';
@@ -15,6 +18,69 @@ export class HVACZoneInfo extends StoredRecord {
     super();
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
+  }
+
+  /** Whether the hub's item list was ever loaded; before that the hub is not asked. */
+  private get hubKnown(): boolean {
+    return this.hub !== null && this.hub.items !== null;
+  }
+
+  private connection(): HubRequester {
+    if (!this.hub) throw new Error('The climate zone belongs to no hub.');
+    if (!this.hub.activeConnection) throw new Error('The hub has no active connection.');
+    return this.hub.activeConnection;
+  }
+
+  /** The zone's mode from the hub; "comfort" before the hub is known, null when it cannot be read. */
+  async getMode(): Promise<string | null> {
+    if (!this.hubKnown) return 'comfort';
+    try {
+      const reply = await this.connection().request(HvacZoneGetMode.param(this.id));
+      if (reply === null) throw new Error('The hub is not connected.');
+      this.mode = reply.mode ?? 'comfort';
+      this.notifyListeners();
+      return this.mode;
+    } catch (error) {
+      logger.error('Reading the climate zone mode failed', error);
+      return null;
+    }
+  }
+
+  /**
+   * The temperature of the current mode from the hub; 5.0 before the hub is known or when the request
+   * fails. Without a reply the last known temperature stays: no reading is made up.
+   */
+  async getTemp(): Promise<number | null> {
+    if (!this.hubKnown) {
+      this.temp = 5.0;
+      return this.temp;
+    }
+    try {
+      const reply = await this.connection().request(HvacZoneGetTemperature.param({ hvacId: this.id, mode: this.mode }));
+      if (reply?.temp != null) this.temp = reply.temp;
+    } catch {
+      this.temp = 5.0;
+    }
+    this.notifyListeners();
+    return this.temp;
+  }
+
+  /** Selects a preset: shown at once with the temperature the hub keeps for it, then set on the hub. */
+  async setMode(mode: string): Promise<void> {
+    this.mode = mode;
+    this.notifyListeners();
+    await this.getTemp();
+    await this.connection().request(HvacZoneSetMode.param({ hvacId: this.id, mode }));
+  }
+
+  /** Shows a temperature; with `store` also sets it on the hub as an individual temperature. */
+  async setTemp(temp: number, { store = false }: { store?: boolean } = {}): Promise<void> {
+    this.temp = temp;
+    this.notifyListeners();
+    if (!store) return;
+    await this.getMode();
+    this.mode = '';
+    await this.connection().request(HvacZoneSetTemperature.param({ hvacId: this.id, temp }));
   }
 }
 

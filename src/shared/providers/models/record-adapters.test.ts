@@ -74,8 +74,8 @@ describe('record adapters write the stored layout', () => {
   });
 
   it.each([
-    ['HVACZones with two zones', () => new HVACZones({ zones: [new HVACZoneInfo(), new HVACZoneInfo()] }), record(3, [0, list([9, 4, 0], [9, 4, 0])], [1, nul])],
-    ['HVACZoneInfo as the single byte 0', () => Object.assign(new HVACZoneInfo(), { id: 3, name: 'Heizzone', temp: 20 }), record(4)],
+    ['HVACZones with two zones', () => new HVACZones({ zones: [new HVACZoneInfo(), new HVACZoneInfo({ id: 2 })] }), record(3, [0, list(record(4, [0, nul], [1, nul]), record(4, [0, int(2)], [1, nul]))], [1, nul])],
+    ['HVACZoneInfo keeps id and name, never mode or temperature', () => Object.assign(new HVACZoneInfo({ id: 3, name: 'Heizzone' }), { mode: 'eco', temp: 20 }), record(4, [0, int(3)], [1, text('Heizzone')])],
     ['RootState without users', () => new RootState(), record(5, [0, nul])],
     ['Automatic', () => new Automatic({ automatic: 1, autoClock: 0, autoSchedule: 1, autoWeather: 0 }), record(6, [0, int(1)], [1, int(0)], [2, int(1)], [3, int(0)], [4, nul], [5, nul])],
     ['OvItemState with values of any kind', () => new OvItemState({ valueOpen: true, valueMotion: 1, valueSun: 'x', value: 50, valueTilt: 3.5 }), record(7, ...fieldsWith(10, { 0: yes, 1: int(1), 5: text('x') }))],
@@ -105,11 +105,14 @@ describe('record adapters read', () => {
     expect(back.automatic).toBeInstanceOf(Automatic);
   });
 
-  it('a hub with three zones reads back with three empty zones', () => {
-    const zones = [1, 2, 3].map((id) => Object.assign(new HVACZoneInfo(), { id, name: `Zone ${id}`, mode: 'eco', temp: 19 }));
+  it('a hub with three zones reads back with three zones, ids and names kept, mode and temperature unset', () => {
+    const zones = [1, 2, 3].map((id) => Object.assign(new HVACZoneInfo({ id, name: `Zone ${id}` }), { mode: 'eco', temp: 19 }));
     const back = decode(encode(new OvBox({ hvacZones: new HVACZones({ zones }) }))) as OvBox;
-    expect(back.hvacZones.zones).toHaveLength(3);
-    for (const zone of back.hvacZones.zones) expect(zone).toMatchObject({ id: null, name: null, mode: null, temp: null });
+    expect(back.hvacZones.zones.map((z) => [z.id, z.name, z.mode, z.temp])).toEqual([1, 2, 3].map((id) => [id, `Zone ${id}`, null, null]));
+  });
+
+  it('a zone stored without fields reads back without id and name', () => {
+    expect(decode(record(3, [0, list([9, 4, 0])]))).toMatchObject({ zones: [{ id: null, name: null }] });
   });
 
   it('an item without fields 27 and 29 has no state and a fresh automatic; absent hvacEnable is null', () => {
@@ -132,9 +135,6 @@ describe('record adapters read', () => {
     expect(back).toMatchObject({ id: 1, name: 'new' });
   });
 
-  it('a zone record with fields reads them and drops them', () => {
-    expect(decode(record(4, [0, int(3)], [1, text('x')]))).toBeInstanceOf(HVACZoneInfo);
-  });
 
   it.each([
     ['after the count byte', [9, 2, 3]],

@@ -192,7 +192,16 @@ export class HVACZonesAdapter extends TableAdapter<HVACZones> {
 
 export class HVACZoneInfoAdapter extends TableAdapter<HVACZoneInfo> {
   constructor() {
-    super({ typeId: T.hvacZoneInfo, recordClass: HVACZoneInfo, fields: [], build: () => new HVACZoneInfo() });
+    // A zone keeps its id and name; its mode and temperature always come from the hub.
+    super({
+      typeId: T.hvacZoneInfo,
+      recordClass: HVACZoneInfo,
+      fields: [
+        [0, (z) => z.id],
+        [1, (z) => z.name],
+      ],
+      build: (f) => new HVACZoneInfo({ id: f.int(0), name: f.text(1) }),
+    });
   }
 }
 
