@@ -162,18 +162,12 @@ describe('reference lists', () => {
 
 describe('closeConnections', () => {
   it('closes every opened hub connection and disconnects every hub, even with none', async () => {
-    class FakeSocket extends OvNativeSocket {
-      static make() {
-        return new FakeSocket();
-      }
-    }
-    const close = vi.spyOn(OvNativeSocket.prototype, 'close');
-    FakeSocket.make();
-    FakeSocket.make();
+    const closeAll = vi.spyOn(OvNativeSocket, 'closeAll').mockImplementation(() => {});
     root.closeConnections();
-    expect(close).toHaveBeenCalledTimes(2);
+    expect(closeAll).toHaveBeenCalledTimes(1);
     await local.putOvBox(new OvBox({ name: 'A' }));
     root.closeConnections();
+    expect(closeAll).toHaveBeenCalledTimes(2);
     expect(OvBox.prototype.disconnect).toHaveBeenCalledTimes(1);
   });
 

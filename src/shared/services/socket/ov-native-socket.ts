@@ -194,7 +194,7 @@ export class OvNativeSocket implements HubRequester {
         replies.push(OvJsonRpcResponse.fromJson(element));
       } catch (error) {
         failure ??= error;
-        const id = element !== null && typeof element === 'object' && !Array.isArray(element) ? plain(element['id'] ?? null) : null;
+        const id = element !== null && typeof element === 'object' && !Array.isArray(element) && !(element instanceof HubDouble) ? plain(element['id'] ?? null) : null;
         if (id !== null) replies.push(new OvJsonRpcResponse(id, null, { message: `Unreadable reply: ${String(error)}` }));
       }
     }
