@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { start as startHub, type HubSimulator } from '../hub/server.ts';
-import type { TestClient } from '../hub/test-client.ts';
+import { TestClient } from '../hub/test-client.ts';
 import { start, type GatewaySimulator } from './server.ts';
 import { login, openRelay, relayRefusal } from './test-https.ts';
 
@@ -50,6 +50,15 @@ describe('a relayed hub connection', () => {
     hub.control.notify('deviced.deviced_heartbeat', {});
     await client.waitFor((m) => (m as { method?: string }).method === 'deviced.deviced_heartbeat');
     expect(gateway.control.relays()).toEqual([expect.objectContaining({ URLpath: '/c0ffee01', user: 'demo', mode: 'relayed', refused: 0 })]);
+  });
+
+  it('agrees to a compression offer on the app\'s side and still passes the messages unchanged', async () => {
+    const cookie = await login(gateway);
+    const client = await TestClient.connect(`wss://${gateway.host}/ov/c0ffee01/jrpc`, { headers: { Cookie: cookie }, ca: gateway.caPem, perMessageDeflate: true });
+    clients.push(client);
+    expect(client.ws.extensions).toContain('permessage-deflate');
+    const info = (await client.call('deviced.deviced_get_info'))['result'] as { name: string };
+    expect(info.name).toBe('Zuhause Brandt');
   });
 
   it('opens its own connection to the hub, without the app\'s cookie', async () => {
