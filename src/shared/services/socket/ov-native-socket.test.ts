@@ -187,3 +187,24 @@ describe('batch replies', () => {
     expect(socket.pendingCount).toBe(0);
   });
 });
+
+describe('notifications from the hub', () => {
+  it('reach the hub registry and update the item live', async () => {
+    const { modelFixture } = await import('../../../../test/support/model-fixture.ts');
+    const { NotificationRegistry } = await import('./api/notification/notification-registry.ts');
+    const { OvItem } = await import('../../providers/models/ov-item.ts');
+    const fixture = await modelFixture();
+    try {
+      const item = new OvItem({ id: 12, type: 'group', backend: 'funkora', deviceType: 'shutter' });
+      await fixture.box.putOvItem(item);
+      const socket = await connected(new NotificationRegistry(fixture.box));
+      await socket.request(RpcClientSubscribe.param('.*'));
+      hub.control.setItemState(12, { value: 70 });
+      await vi.waitFor(() => expect(item.state!.value).toBe(70));
+      hub.control.setBackendState('funkora-plus', 'active');
+      await vi.waitFor(() => expect(fixture.box.backendActive.get('funkora-plus')).toBe(true));
+    } finally {
+      await fixture.close();
+    }
+  });
+});
