@@ -250,7 +250,7 @@ describe('a broken link ends the stream with the right close code, never an erro
     ['a close frame of length 1', serverFrame(8, Buffer.from([1])), 1002, null],
     ['an oversized message', serverFrame(2, Buffer.alloc(10), { length64Top: 0x01 }), 1009, null],
     ['a corrupt compressed message', serverFrame(2, Buffer.from([0xff, 0xff]), { rsv1: true }), 1007, 'permessage-deflate'],
-  ] as Array<[string, Buffer, number, string | null]>)('%s closes with %i', async (_name, bytes, code, extensions) => {
+  ] as Array<[string, Buffer, number, string | null]>)('%s sends its close code and ends the stream', async (_name, bytes, code, extensions) => {
     const { ws, server } = await open(upgradeResponse(extensions ?? undefined));
     const r = receive(ws);
     server.send(bytes);
