@@ -2,7 +2,7 @@
 // given deflate options) and Debian's python3-websockets.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type PerMessageDeflateOptions, type WebSocket as WsSocket } from 'ws';
 import { testCertificates } from './test-ca.ts';
@@ -21,7 +21,7 @@ export interface WsPeer extends EchoPeer {
 /** A `ws` echo server; `onConnection` may take over a connection instead of echoing. */
 export async function startWsEcho(
   perMessageDeflate: boolean | PerMessageDeflateOptions,
-  options: { tls?: boolean; host?: string; onConnection?: (ws: WsSocket, socket: import('node:net').Socket) => boolean } = {},
+  options: { tls?: boolean; host?: string; onConnection?: (ws: WsSocket, socket: Socket) => boolean } = {},
 ): Promise<WsPeer> {
   const host = options.host ?? '127.0.0.1';
   let https: HttpsServer | null = null;
