@@ -23,3 +23,20 @@ it.each([
 ])('%s', (_what, fields, expected) => {
   expect(rows(fields)).toEqual(expected);
 });
+
+it('every command label has a translation in every language file', async () => {
+  const { readFileSync, readdirSync } = await import('node:fs');
+  const dir = new URL('../../../../assets/translations/', import.meta.url);
+  const files = readdirSync(dir).filter((f) => f.endsWith('.json'));
+  expect(files).toHaveLength(11);
+  const deviceTypes = ['shutter', 'dimmer', 'venetian', 'heater', 'switch', 'door-pulse', 'thermostat'];
+  const labels = new Set(
+    [{ type: 'scene' }, ...deviceTypes.map((deviceType) => ({ type: 'group', deviceType, feedback: true }))].flatMap((fields) =>
+      new OvItemCapabilities(new OvItem(fields)).capabilities.map((c) => c.name),
+    ),
+  );
+  for (const file of files) {
+    const table = JSON.parse(readFileSync(new URL(file, dir), 'utf8')) as Record<string, string>;
+    for (const label of labels) expect(table[label], `${label} in ${file}`).toBeTruthy();
+  }
+});
