@@ -96,12 +96,12 @@ export class Loader {
 
   /**
    * The guard around every page, asked before the back button pops it: with a sheet of the dialog
-   * service open, the sheet is closed instead and the page stays.
+   * service open, the sheet opened last is closed instead and the page stays.
    */
   pageWillPop(): boolean {
     const dialogs = this.getGlobal(DialogService);
     if (!dialogs || dialogs.openSheets.length === 0) return true;
-    this.shellContext?.navigator.pop();
+    dialogs.closeTopSheet();
     return false;
   }
 

@@ -64,53 +64,22 @@ describe('NavigatorState', () => {
   });
 });
 
-describe('DialogService sheets on the shell navigator', () => {
-  function shell() {
-    const navigator = new NavigatorState('shell');
+describe('the page guard and the dialog service', () => {
+  it('back closes the sheet opened last and keeps the page, dialogs above it stay; with no sheet the page is popped', async () => {
     const service = new DialogService();
-    service.setContext({ navigator, read: () => null });
-    return { navigator, service };
-  }
-
-  it('a sheet counts as open from the request until it is closed', async () => {
-    const { navigator, service } = shell();
-    const result = service.showBottomSheet<string>(() => 'content');
-    expect(service.openSheets).toHaveLength(1);
-    expect(navigator.top.kind).toBe('sheet');
-    service.closeSheet('ok');
-    await expect(result).resolves.toBe('ok');
-    expect(service.openSheets).toHaveLength(0);
-  });
-
-  it('the app page guard closes the sheet and keeps the page; with no sheet the page is popped', async () => {
-    const { navigator: shellNav, service } = shell();
     const module = new (class extends AppModule {})();
     module.registerGlobal(service);
     const loader = Loader.instance();
     loader.addModules([module]);
-    loader.shellContext = { navigator: shellNav, read: () => null };
     const app = new NavigatorState('/');
     app.pushNamed('/page');
     app.top.willPop = () => loader.pageWillPop();
-    const sheet = service.showBottomSheet(() => null);
+    const sheet = service.modalBottomSheet({ builder: () => null });
+    const overlay = service.showSuccessOverlay();
     expect(app.handleBack()).toBe(true);
     await sheet;
-    expect([names(app), names(shellNav), service.openSheets.length]).toEqual([['/', '/page'], ['shell'], 0]);
+    expect([names(app), service.openSheets.length, overlay.dialog.isOpen]).toEqual([['/', '/page'], 0, true]);
     expect(app.handleBack()).toBe(true);
     expect(names(app)).toEqual(['/']);
-  });
-
-  it('a sheet swiped away completes without a value', async () => {
-    const { navigator, service } = shell();
-    const sheet = service.showBottomSheet(() => null);
-    navigator.remove(navigator.top);
-    await expect(sheet).resolves.toBeUndefined();
-    expect(service.hasOpenSheet).toBe(false);
-  });
-
-  it('without a context the request fails and leaves no sheet counted', async () => {
-    const service = new DialogService();
-    await expect(service.showBottomSheet(() => null)).rejects.toThrow('no context');
-    expect(service.openSheets).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
+import { showClientOfflineSheet } from '../../dialogs/client-offline-sheet.ts';
 import { AppModule } from '../../module-loader/app-module.ts';
 import { Provider } from '../../module-loader/provider.ts';
+import { ClientOfflineDialog } from '../../services/socket/api/common/ov-json-rpc-response.ts';
 import { DialogService } from '../dialog/dialog-service.ts';
 import { LocalStore } from '../local-store-service/local-store.ts';
 import { TypeRegistry } from '../local-store-service/type-registry.ts';
@@ -40,6 +42,7 @@ export class SharedProvidersModule extends AppModule {
     this.registerGlobal(this.localStore);
     this.registerGlobal(this.userState);
     this.registerGlobal(this.dialogService);
+    ClientOfflineDialog.present = showClientOfflineSheet;
     this.rootState = loadRootState(this.localStore).then((root) => {
       this.registerGlobal(root);
       return root;
