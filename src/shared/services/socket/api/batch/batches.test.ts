@@ -149,7 +149,7 @@ describe('system-information batch', () => {
     const result = SystemInformationResult.fromJson(replies(results));
     expect(result.failures).toMatchObject([{ index, method }]);
     const all = SystemInformationResult.fromJson(replies(good));
-    const kept = (r: SystemInformationResult) => ({ ...r.toJson(), netInfo: r.netInfo?.dnsServer ?? null });
+    const kept = (r: SystemInformationResult): Record<string, unknown> => ({ ...r.toJson(), netInfo: r.netInfo?.dnsServer ?? null });
     const expected = kept(all);
     if (index === 0) expected.netIfInfo = [null, (expected.netIfInfo as unknown[])[1]];
     if (index === 5) expected.devicedInfo = null;
