@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import DialogHarness, { harness } from './dialog-harness.tsx';
 import type { Loader } from './shared/module-loader/loader.ts';
 import { DialogService } from './shared/providers/dialog/dialog-service.ts';
 import { RootState } from './shared/providers/models/root-state.ts';
@@ -11,6 +13,7 @@ export interface TestHooks {
   addUser(username: string): Promise<void>;
   showToast(message: string): Promise<void>;
   push(route: string): void;
+  dialogs: typeof harness;
 }
 
 export function installTestHooks(loader: Loader): void {
@@ -22,12 +25,14 @@ export function installTestHooks(loader: Loader): void {
     }
   };
   const hooks: TestHooks = {
-    openSheet: (text) => void loader.getGlobal(DialogService)!.showBottomSheet(() => <p className="ov-test-sheet">{text}</p>),
+    openSheet: (text) => void loader.getGlobal(DialogService)!.modalBottomSheet({ builder: () => <p className="ov-test-sheet">{text}</p> }),
     openSheets: () => loader.getGlobal(DialogService)!.openSheets.length,
     usernames: async () => (await root()).users!.toArray().map((u) => u.username ?? ''),
     addUser: async (username) => void (await (await root()).putUser(new UserState({ username }))),
     showToast: (message) => loader.showToast({ message }),
     push: (route) => void loader.pageContext!.navigator.pushNamed(route),
+    dialogs: harness,
   };
+  loader.addRoutes(new Map([['/test/dialogs', () => createElement(DialogHarness)]]));
   (window as unknown as { orvantaTest: TestHooks }).orvantaTest = hooks;
 }

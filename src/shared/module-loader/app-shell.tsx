@@ -1,10 +1,11 @@
-import { IonApp, IonContent, IonModal, IonToast, setupIonicReact } from '@ionic/react';
+import { IonApp, IonToast, setupIonicReact } from '@ionic/react';
 import { Component, Suspense, lazy, useEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssColor } from '../../theme/color-patch-generator.ts';
 import { ThemeProvider } from '../../theme/ov-theme.ts';
 import { themeCssVariables } from '../../theme/theme-css.ts';
-import type { SheetArguments } from '../providers/dialog/dialog-service.ts';
+import { DialogService } from '../providers/dialog/dialog-service.ts';
+import { DialogHost } from '../providers/dialog/dialog-host.tsx';
 import { isPageDescriptor, type PageDescriptor } from './app-module.ts';
 import { LifeCycleProvider } from './life-cycle-provider.ts';
 import { Loader, type ToastRequest } from './loader.ts';
@@ -35,22 +36,24 @@ function TranslationScope({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-function ThemedRoot({ loader }: { loader: Loader }) {
+function ThemedRoot({ loader, mode }: { loader: Loader; mode: IonicMode | null }) {
   const [theme] = useState(() => new ThemeProvider());
   return (
     <ProviderLayer providers={[Provider.notifier(ThemeProvider, () => theme)]}>
-      <ApplicationRoot loader={loader} />
+      <ApplicationRoot loader={loader} mode={mode} />
     </ProviderLayer>
   );
 }
 
-function ApplicationRoot({ loader }: { loader: Loader }) {
+function ApplicationRoot({ loader, mode }: { loader: Loader; mode: IonicMode | null }) {
   const theme = useProvided(ThemeProvider)!.theme;
   const [shell] = useState(() => new NavigatorState('shell'));
+  const dialogs = loader.getGlobal(DialogService);
   return (
     <IonApp style={themeCssVariables(theme) as CSSProperties}>
       <TranslationScope>
-        <Navigator state={shell} renderRoute={(entry) => (entry.kind === 'sheet' ? <SheetRoute entry={entry} navigator={shell} /> : <ShellPage loader={loader} />)} />
+        <Navigator state={shell} renderRoute={() => <ShellPage loader={loader} />} />
+        {dialogs && <DialogHost service={dialogs} forcedMode={mode} />}
       </TranslationScope>
       <ToastHost loader={loader} />
     </IonApp>
@@ -120,27 +123,6 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-/** A bottom sheet of the dialog service, as a route of the shell navigator. */
-function SheetRoute({ entry, navigator }: { entry: RouteEntry; navigator: NavigatorState }) {
-  const args = entry.args as SheetArguments;
-  const context = useBuildContext();
-  const background = args.backgroundColor === undefined ? undefined : cssColor(args.backgroundColor);
-  return (
-    <IonModal
-      isOpen
-      className="ov-sheet"
-      breakpoints={[0, 0.4]}
-      initialBreakpoint={0.4}
-      onDidDismiss={() => navigator.remove(entry)}
-      style={background ? ({ '--background': background } as CSSProperties) : undefined}
-    >
-      <IonContent className="ion-padding" style={background ? ({ '--background': background } as CSSProperties) : undefined}>
-        {args.builder(context) as ReactNode}
-      </IonContent>
-    </IonModal>
-  );
-}
-
 let toastSerial = 0;
 
 /** The screen's toast: one at a time, at the bottom. */
@@ -176,7 +158,7 @@ export function mountShell(element: HTMLElement, mode: IonicMode | null): (loade
     setupIonicReact({ hardwareBackButton: true, ...(mode ? { mode } : {}) });
     createRoot(element).render(
       <LifeCycleHandler>
-        <ThemedRoot loader={loader} />
+        <ThemedRoot loader={loader} mode={mode} />
       </LifeCycleHandler>,
     );
   };
