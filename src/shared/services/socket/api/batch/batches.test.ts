@@ -5,6 +5,8 @@ import { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
 import type { BatchRequestInfo } from '../common/request-info.ts';
 import { ItemStateBatchResult } from './item-state-batch.ts';
 import { SystemInformationResult } from './system-information-batch.ts';
+import { ClockResult } from './timer-batch.ts';
+import { GroupChildrenResult } from './group-children-batch.ts';
 
 const wire = (info: BatchRequestInfo) => new TextDecoder().decode(info.toRequest());
 const reply = (text: string) => OvJsonRpcResponse.fromJson(decodeHubJson(text));
@@ -161,5 +163,48 @@ describe('system-information batch', () => {
     const result = SystemInformationResult.fromJson(replies(good.slice(0, 8)));
     expect(result.failures.map((f) => f.index)).toEqual([8, 9]);
     expect(result.osClock?.timeMins).toBe(30);
+  });
+});
+
+describe('timer batch', () => {
+  it('sends name, block time, time and days, and the switch; a null block time is left out', () => {
+    const info = ClockResult.param({ active: 1, blockTime: null, clockId: 80, days: [1, 5], name: 'Morgens', time: '07:30' }).info as BatchRequestInfo;
+    expect(wire(info)).toBe(
+      '[{"jsonrpc":"2.0","id":null,"params":{"item_id":80,"name":"Morgens"},"method":"deviced.item_set_name"},' +
+        '{"jsonrpc":"2.0","id":null,"params":{"clock_id":80},"method":"deviced.clock_set_features"},' +
+        '{"jsonrpc":"2.0","id":null,"params":{"clock_id":80,"time":"07:30","days":[1,5]},"method":"deviced.clock_set_time"},' +
+        '{"jsonrpc":"2.0","id":null,"params":{"clock_id":80,"active":1},"method":"deviced.clock_set_active"}]\0',
+    );
+  });
+
+  it.each([
+    ['all four done', ['{"id":0,"result":{}}', '{"id":1,"result":{}}', '{"id":2,"result":{}}', '{"id":3,"result":{}}'], true, [true, true, true, true]],
+    ['the time refused', ['{"id":0,"result":{}}', '{"id":1,"result":{}}', '{"id":2,"error":{"message":"bad time"}}', '{"id":3,"result":{}}'], false, [true, true, false, true]],
+    ['a reply missing', ['{"id":0,"result":{}}'], false, [true, false, false, false]],
+  ])('%s: never fails, and tells which change was refused', (_what, texts, ok, members) => {
+    const result = ClockResult.fromJson(texts.map(reply));
+    expect(result.ok).toBe(ok);
+    expect(result.members.map((m) => m.ok)).toEqual(members);
+  });
+});
+
+describe('group-children batch', () => {
+  it('asks for the items to add and to take out, "action" before "parent_id"', () => {
+    const info = GroupChildrenResult.param(30).info as BatchRequestInfo;
+    expect(wire(info)).toBe(
+      '[{"jsonrpc":"2.0","id":null,"params":{"action":"add","parent_id":30},"method":"deviced.deviced_get_item_list"},' +
+        '{"jsonrpc":"2.0","id":null,"params":{"action":"del","parent_id":30},"method":"deviced.deviced_get_item_list"}]\0',
+    );
+  });
+
+  it.each([
+    ['both lists', '{"id":0,"result":{"item_list":[{"id":1}]}}', '{"id":1,"result":{"item_list":[]}}', [1], [], []],
+    ['no list on the add side', '{"id":0,"result":{}}', '{"id":1,"result":{"item_list":[{"id":2}]}}', null, [2], []],
+    ['an error on the del side', '{"id":0,"result":{"item_list":[{"id":1}]}}', '{"id":1,"error":{"message":"no such parent"}}', [1], null, ['del']],
+  ])('%s', (_what, add, del, addIds, delIds, failed) => {
+    const result = GroupChildrenResult.fromJson([reply(add), reply(del)]);
+    expect(result.addItems?.map((i) => i?.id) ?? null).toEqual(addIds);
+    expect(result.delItems?.map((i) => i?.id) ?? null).toEqual(delIds);
+    expect(result.failures.map((f) => f.action)).toEqual(failed);
   });
 });
