@@ -3,11 +3,10 @@ import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
 import type { NotificationRegistry } from './api/notification/notification-registry.ts';
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
-import { BatchRequestInfo, type RequestId, type RequestInfo } from './api/common/request-info.ts';
+import { BatchRequestInfo, maskedLogText, type RequestId, type RequestInfo } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
 import { HubDouble, decodeHubJson, plain, type HubJson } from './hub-json.ts';
 import type { HubRequester } from './hub-requester.ts';
-import { maskedLogText } from './log-masking.ts';
 
 export const OvSocketStatus = { CANCELED: 'CANCELED', CONNECTED: 'CONNECTED', ERROR: 'ERROR' } as const;
 export type OvSocketStatus = (typeof OvSocketStatus)[keyof typeof OvSocketStatus];
@@ -127,7 +126,7 @@ export class OvNativeSocket implements HubRequester {
     if (!this.connected || !this.webSocket) return null;
     const info = builder.info;
     const members = info instanceof BatchRequestInfo ? info.requests : [info as RequestInfo];
-    if (info instanceof BatchRequestInfo && members.length === 0) return builder.parse([]);
+    if (info instanceof BatchRequestInfo && info.isEmpty) return builder.parse([]);
     const replies = members.map((member) => {
       const n = this.requestCounter++;
       member.id ??= n;
@@ -139,14 +138,14 @@ export class OvNativeSocket implements HubRequester {
     for (const reply of replies) reply.catch(() => {});
     const bytes = info.toRequest();
     const isBatch = info instanceof BatchRequestInfo;
-    if (!isBatch) devLog.write(`>>> ${maskedLogText(info)}`);
+    if (!isBatch) devLog.write(`>>> ${info.toLogText()}`);
     try {
       this.webSocket.add(bytes);
     } catch (error) {
       for (const member of members) this.pending.delete(member.id!);
       throw error;
     }
-    if (isBatch) devLog.write(`>>> ${maskedLogText(info)}`);
+    if (isBatch) devLog.write(`>>> ${info.toLogText()}`);
     const answers = await Promise.all(replies);
     return info instanceof BatchRequestInfo ? builder.parse(answers) : builder.parse(answers[0]!);
   }
@@ -165,10 +164,9 @@ export class OvNativeSocket implements HubRequester {
   }
 
   private handle(raw: Uint8Array): void {
-    let text: string | null = null;
+    let json: HubJson | undefined;
     try {
-      text = utf8.decode(raw);
-      const json = decodeHubJson(text);
+      json = decodeHubJson(utf8.decode(raw));
       devLog.write(`<<< ${maskedLogText(json)}`);
       if (Array.isArray(json)) {
         this.handleBatch(json);
@@ -178,7 +176,8 @@ export class OvNativeSocket implements HubRequester {
         else this.complete(reply);
       }
     } catch (error) {
-      logger.error(text === null ? 'A hub message is not UTF-8' : maskedLogText(text), error);
+      // Raw text is never logged: it may hold secrets that only a decoded message can mask.
+      logger.error(json === undefined ? 'A hub message could not be read' : maskedLogText(json), error);
     }
   }
 

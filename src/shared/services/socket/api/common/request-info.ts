@@ -75,8 +75,8 @@ export function hubRequest(method: string, params: Record<string, unknown> = {})
   return new RequestInfo(method, withoutNulls(params));
 }
 
-/** Members whose values never appear in a log line: passwords, Wi-Fi keys and codes. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['wifi_psk', 'Kennwort', 'pass1', 'pass2', 'PIN', 'code']);
+/** Members whose values never appear in a log line: passwords, Wi-Fi keys, codes and cookies. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['wifi_psk', 'psk', 'password', 'Kennwort', 'pass1', 'pass2', 'PIN', 'code', 'Cookie', 'cookie', '_SID_', 'QTK_TOKEN']);
 
 export const MASK = '***';
 
