@@ -45,11 +45,16 @@ describe.each(MODES)('in %s mode', (mode) => {
     expect(await alert.getAttribute('data-style')).toBe(style);
     expect(await alert.locator('.ov-dialog-title').innerText()).toBe('Neuigkeiten');
     expect(await alert.locator('.ov-dialog-ok button').count()).toBe(1);
+    // A rebuild while it is open (a loader comes and goes above it) still shows one "Ok".
+    await harness('open', 'loader');
+    await harness('close', 'loader');
+    await layer('loader').waitFor({ state: 'detached' });
+    expect(await alert.locator('.ov-dialog-ok button').count()).toBe(1);
     await settle();
     await app!.screenshot('dialog-alert');
     await alert.locator('.ov-dialog-ok button').click();
     await alert.waitFor({ state: 'detached' });
-    await expect.poll(log).toEqual(['alert: 1']);
+    await expect.poll(log).toEqual(['loader: none', 'alert: 1']);
 
     await harness('open', 'alert');
     await alert.waitFor();
