@@ -65,10 +65,10 @@ describe('scripted outcomes', () => {
   });
 
   it('scripts a method that the model does not know, and is set through the HTTP control path', async () => {
-    const set = await postControl('script', { method: 'deviced.group_send_command', outcome: { result: {} }, match: { params: { command: 'move' } } });
+    const set = await postControl('script', { method: 'deviced.media_send_command', outcome: { result: {} }, match: { params: { command: 'play' } } });
     expect(set).toEqual({ status: 200, body: { id: 1 } });
-    expect(await client.call('deviced.group_send_command', { group_id: 12, command: 'move', value: 1 }, 1)).toEqual({ jsonrpc: '2.0', id: 1, result: {} });
-    expect((await client.call('deviced.group_send_command', { group_id: 12, command: 'stop', value: 0 }, 2))['error']).toMatchObject({ code: -32601 });
+    expect(await client.call('deviced.media_send_command', { item_id: 12, command: 'play' }, 1)).toEqual({ jsonrpc: '2.0', id: 1, result: {} });
+    expect((await client.call('deviced.media_send_command', { item_id: 12, command: 'stop' }, 2))['error']).toMatchObject({ code: -32601 });
   });
 });
 

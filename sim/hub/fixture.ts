@@ -51,6 +51,8 @@ export interface FixtureItem {
   config?: Record<string, unknown>;
   clock?: ClockData;
   automatic?: AutomaticSwitches;
+  /** The radio device bound to a receiver or sensor by teach-in. */
+  device_id?: string;
 }
 
 export interface RadioInterface {
@@ -97,6 +99,54 @@ export interface SystemInfo {
   wifi: NetInterface;
   fw_update: { status: string; update_avail: boolean; channel: string };
   connector: { status: string; code: string };
+  /** The stored network configuration; made from the interfaces above when absent. */
+  network?: NetworkConfig;
+  clock_cfg?: ClockConfig;
+  location?: Location;
+  /** Wi-Fi networks that the hub sees. */
+  wlan_list?: WlanEntry[];
+  /** Backup files on the hub's storage medium. */
+  backups?: string[];
+  /** Release news not yet acknowledged. */
+  news?: string[];
+}
+
+export interface NetworkConfig {
+  hostname: string;
+  ip_address: string;
+  ip_netmask: string;
+  ip_gateway: string;
+  ip_dns: string;
+  wifi_ssid: string;
+  wifi_psk: string;
+  wifi_drv: number;
+  use_wifi: number;
+  use_dhcp: number;
+  hostap: number;
+  mdnsname: string;
+}
+
+export interface ClockConfig {
+  format_24h: number;
+  format_analog: number;
+  format_type: number;
+  use_ntp: number;
+}
+
+export interface Location {
+  name: string;
+  region: string;
+  lat: number;
+  lon: number;
+  tz: string;
+}
+
+export interface WlanEntry {
+  event_id: string;
+  ssid: string;
+  freq: number;
+  flags: string;
+  quality: number;
 }
 
 export interface AvailableDevice {

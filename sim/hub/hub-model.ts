@@ -1,5 +1,5 @@
 // The simulated hub's content and the changes that it announces as notifications.
-import type { AutomaticSwitches, ClimateZone, FixtureItem, HubFixture, ItemStateJson } from './fixture.ts';
+import type { AutomaticSwitches, ClimateZone, ClockConfig, FixtureItem, HubFixture, ItemStateJson, Location, NetworkConfig, WlanEntry } from './fixture.ts';
 import { validateFixture } from './fixture.ts';
 import { ErrorCodes, HubError } from './json-rpc.ts';
 
@@ -11,6 +11,10 @@ const itemKeys = [
 ] as const;
 
 export type NotifyListener = (method: string, params: Record<string, unknown>) => void;
+
+/** The hub's factory settings, where a fixture gives none. */
+const defaultClockConfig: ClockConfig = { format_24h: 1, format_analog: 0, format_type: 0, use_ntp: 1 };
+const defaultLocation: Location = { name: 'Berlin', region: 'Europe', lat: 52.52, lon: 13.405, tz: 'Europe/Berlin' };
 
 export interface HubModelOptions {
   /** The hub's wall clock; defaults to the fixture's clock running on from the start. */
@@ -25,8 +29,24 @@ export class HubModel {
   readonly zones = new Map<number, ClimateZone>();
   readonly availableDevices: NonNullable<HubFixture['availableDevices']>;
   readonly log: NonNullable<HubFixture['log']>;
-  readonly now: () => Date;
+  readonly network: NetworkConfig;
+  readonly clockConfig: ClockConfig;
+  location: Location;
+  readonly wlanList: WlanEntry[];
+  /** Backup files by name, each with the items it holds. */
+  readonly backups = new Map<string, FixtureItem[]>();
+  news: string[];
+  locale: string | undefined;
+  /** How many times the hub has been told to restart. */
+  restarts = 0;
+  /** Codes made so far (service codes, connector sign-ups). */
+  codesMade = 0;
+  /** The hub clock's time when a firmware installation began, while it runs. */
+  firmwareInstallStartedAt: number | undefined;
+  private readonly clockSource: () => Date;
+  private clockOffsetMs = 0;
   private readonly listeners = new Set<NotifyListener>();
+  private readonly restartListeners = new Set<() => void>();
 
   constructor(fixture: HubFixture, options: HubModelOptions = {}) {
     validateFixture(fixture);
@@ -38,13 +58,50 @@ export class HubModel {
     this.automatic = copy.automatic;
     this.availableDevices = copy.availableDevices ?? [];
     this.log = copy.log ?? [];
+    const { eth, wifi } = this.system;
+    const wired = !wifi.is_up;
+    const active = wired ? eth : wifi;
+    this.network = copy.system.network ?? {
+      hostname: this.system.hostname, ip_address: active.ip, ip_netmask: '255.255.255.0', ip_gateway: active.gateway, ip_dns: this.system.dns_server,
+      wifi_ssid: '', wifi_psk: '', wifi_drv: 0, use_wifi: wired ? 0 : 1, use_dhcp: 1, hostap: 0, mdnsname: `${this.system.hostname}.local`,
+    };
+    this.clockConfig = copy.system.clock_cfg ?? { ...defaultClockConfig };
+    this.location = copy.system.location ?? { ...defaultLocation };
+    this.wlanList = copy.system.wlan_list ?? [];
+    this.news = copy.system.news ?? [];
+    // Backups that the fixture names hold the items as the hub starts.
+    for (const name of copy.system.backups ?? []) this.backups.set(name, structuredClone(copy.items));
     if (options.now) {
-      this.now = options.now;
+      this.clockSource = options.now;
     } else {
       const base = copy.clock ? Date.parse(copy.clock) : Date.now();
       const startedAt = Date.now();
-      this.now = () => new Date(base + (Date.now() - startedAt));
+      this.clockSource = () => new Date(base + (Date.now() - startedAt));
     }
+  }
+
+  /** The hub's wall clock: the clock source, moved by a time set by hand. */
+  now(): Date {
+    return new Date(this.clockSource().getTime() + this.clockOffsetMs);
+  }
+
+  setClock(date: Date): void {
+    this.clockOffsetMs = date.getTime() - this.clockSource().getTime();
+  }
+
+  useNetworkTime(): void {
+    this.clockOffsetMs = 0;
+  }
+
+  onRestart(listener: () => void): () => void {
+    this.restartListeners.add(listener);
+    return () => this.restartListeners.delete(listener);
+  }
+
+  /** The hub goes down after its reply: every link is closed. */
+  restart(): void {
+    this.restarts++;
+    for (const listener of this.restartListeners) listener();
   }
 
   onNotify(listener: NotifyListener): () => void {
@@ -137,11 +194,45 @@ export class HubModel {
 
   /** Removes an item, takes it out of its parents and announces both. */
   deleteItem(id: number): void {
-    this.item(id);
-    const parents = this.parentsOf(id);
+    const item = this.item(id);
+    const parents = this.parentsOf(id).filter((parent) => parent.type !== 'command');
+    // Commands belong to their scene, timer or favourite, and act on the item they name: both go with it.
+    const commands = item.type === 'command' ? [] : [...this.items.values()].filter((other) => other.type === 'command' && (other.items?.includes(id) || item.items?.includes(other.id)));
     this.items.delete(id);
+    this.zones.delete(id);
+    for (const other of this.items.values()) if (other.hvac_id === id) delete other.hvac_id;
     this.emit('deviced.item_vitals_changed', { vitals: 'deleted', item_id: id });
-    for (const parent of parents) this.setChildren(parent.id, (parent.items ?? []).filter((child) => child !== id));
+    for (const parent of parents) if (this.items.has(parent.id)) this.setChildren(parent.id, (parent.items ?? []).filter((child) => child !== id));
+    for (const command of commands) if (this.items.has(command.id)) this.deleteItem(command.id);
+  }
+
+  /** Back to the hub's factory state: no items, zones or settings of the user's; then a restart. */
+  factoryReset(wipeBackups: boolean): void {
+    this.replaceItems([]);
+    this.zones.clear();
+    Object.assign(this.automatic, { automatic: 1, auto_clock: 1, auto_schedule: 0, auto_weather: 0 });
+    this.info.name = 'Orvanta Hub';
+    Object.assign(this.network, { wifi_ssid: '', wifi_psk: '', use_dhcp: 1 });
+    Object.assign(this.clockConfig, defaultClockConfig);
+    this.location = { ...defaultLocation };
+    this.locale = undefined;
+    this.news = [];
+    this.useNetworkTime();
+    if (wipeBackups) this.backups.clear();
+    for (const device of this.availableDevices) device.connect_state = 'unbound';
+    this.restart();
+  }
+
+  /** Puts back the items of a backup, announcing what went and what came. */
+  replaceItems(items: FixtureItem[]): void {
+    for (const id of [...this.items.keys()]) {
+      this.items.delete(id);
+      this.emit('deviced.item_vitals_changed', { vitals: 'deleted', item_id: id });
+    }
+    for (const item of structuredClone(items)) {
+      this.items.set(item.id, item);
+      this.emit('deviced.item_vitals_changed', { vitals: 'created', item_id: item.id });
+    }
   }
 
   setChildren(id: number, children: number[]): void {

@@ -101,10 +101,9 @@ describe('timers, climate zones, hub information', () => {
   });
 
   it.each([
-    ['deviced.deviced_get_available_devices', {}, { device_list: [] }],
     ['deviced.deviced_log_get', { include: ['item-event'] }, { log: [] }],
     ['deviced.group_get_automatic', { group_id: 30 }, { group_id: 30, automatic: 0, auto_clock: 0, auto_schedule: 0, auto_weather: 0 }],
-    ['systemd.info_release_news_read', {}, { news: [] }],
+    ['systemd.info_release_news_read', {}, { news: ['Neue Szenen-Symbole'] }],
   ])('answers %s', async (method, params, expected) => {
     expect(await result(method, params)).toEqual(expected);
   });

@@ -104,6 +104,13 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
     for (const link of links.values()) if (link.open && link.isSubscribed(method)) link.send(notification(method, params));
   });
 
+  // A restart (reboot, factory reset) ends every link once the reply is out.
+  const offRestart = model.onRestart(() => {
+    setTimeout(() => {
+      for (const link of links.values()) if (link.open) link.ws.close(1001, 'Restarting');
+    }, 0);
+  });
+
   const heartbeatMs = options.heartbeatMs ?? 10_000;
   const heartbeat = heartbeatMs > 0 ? setInterval(() => control.heartbeat(), heartbeatMs) : undefined;
   heartbeat?.unref();
@@ -123,6 +130,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
     async stop() {
       if (heartbeat) clearInterval(heartbeat);
       unsubscribe();
+      offRestart();
       for (const link of links.values()) {
         link.open = false;
         link.ws.terminate();

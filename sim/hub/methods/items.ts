@@ -1,8 +1,9 @@
-// Reading items: the item list, one item, its state, its configuration, a scene's commands.
+// Items: the item list, one item, its state, its configuration, a scene's commands; renaming and deleting.
 import { ErrorCodes, HubError } from '../json-rpc.ts';
 import type { FixtureItem } from '../fixture.ts';
 import type { HubModel } from '../hub-model.ts';
 import { int, method, type MethodTable } from './method.ts';
+import { newName } from './names.ts';
 
 /** Items that the hub offers for adding to a parent: receivers and groups for rooms and scenes, receivers for groups. */
 function addable(model: HubModel, parent: FixtureItem): FixtureItem[] {
@@ -54,9 +55,35 @@ export const itemMethods: MethodTable = {
     return { group_id: group.id, value: model.groupValue(group), error_flags: model.groupErrorFlags(group) };
   }),
 
-  'deviced.item_get_config': method({ item_id: 'int' }, (params, { model }) => {
+  'deviced.item_get_config': method({ item_id: 'int', name: 'string?' }, (params, { model }) => {
     const item = model.item(int(params, 'item_id'));
-    return { config: structuredClone(item.config ?? {}) };
+    const config = structuredClone(item.config ?? {});
+    const name = params['name'] as string | undefined;
+    // With a name, only that entry.
+    return { config: name === undefined ? config : name in config ? { [name]: config[name] } : {} };
+  }),
+
+  'deviced.item_set_config': method({ item_id: 'int', config: 'object' }, (params, { model }) => {
+    const item = model.item(int(params, 'item_id'));
+    if (!model.hasOwnState(item)) throw new HubError(ErrorCodes.hubError, 'Item has no configuration', { item_id: item.id });
+    const config = structuredClone(params['config'] as Record<string, unknown>);
+    item.config = { ...(item.config ?? {}), ...config };
+    return { count: Object.keys(config).length };
+  }),
+
+  'deviced.item_delete': method({ item_id: 'int' }, (params, { model }) => {
+    model.deleteItem(int(params, 'item_id'));
+    return {};
+  }),
+
+  'deviced.item_set_name': method({ item_id: 'int', name: 'string' }, (params, { model }) => {
+    model.item(int(params, 'item_id')).name = newName(params);
+    return {};
+  }),
+
+  'deviced.item_set_icon': method({ item_id: 'int', icon: 'string' }, (params, { model }) => {
+    model.item(int(params, 'item_id')).icon = params['icon'] as string;
+    return {};
   }),
 
   'deviced.scene_get_commands': method({ scene_id: 'int' }, (params, { model }) => {

@@ -1,11 +1,7 @@
-// The system service's reads: network interfaces, hardware and release data, clock, firmware and connector status.
+// The system service's reads: network interfaces, hardware and release data, the clock.
 import { ErrorCodes, HubError } from '../json-rpc.ts';
 import type { NetInterface } from '../fixture.ts';
 import { method, type MethodTable } from './method.ts';
-
-function onlyStatus(action: unknown): void {
-  if (action !== 'status') throw new HubError(ErrorCodes.hubError, 'Unsupported action', { action });
-}
 
 const ifInfo = (i: NetInterface) => ({ name: i.name, mac: i.mac, is_up: i.is_up, link_active: i.link_active, link_quality: i.link_quality, ip: i.ip });
 
@@ -27,8 +23,6 @@ export const systemMethods: MethodTable = {
 
   'systemd.info_release_data_read': method({}, (_params, { model }) => ({ ...model.system.release })),
 
-  'systemd.info_release_news_read': method({}, () => ({ news: [] })),
-
   'systemd.info_ping': method({}, () => ({ variable_name: 1 })),
 
   'systemd.os_clock_read': method({}, (_params, { model }) => {
@@ -36,15 +30,4 @@ export const systemMethods: MethodTable = {
     return { date_year: now.getUTCFullYear(), date_month: now.getUTCMonth() + 1, date_day: now.getUTCDate(), time_hours: now.getUTCHours(), time_mins: now.getUTCMinutes() };
   }),
 
-  'systemd.srv_fw_update': method({ action: 'string' }, (params, { model }) => {
-    onlyStatus(params['action']);
-    const { status, update_avail, channel } = model.system.fw_update;
-    return { status, update_avail, action: 'status', action_in_progress: false, channel };
-  }),
-
-  'systemd.srv_connector': method({ action: 'string' }, (params, { model }) => {
-    onlyStatus(params['action']);
-    const { status, code } = model.system.connector;
-    return { status, action: 'status', action_in_progress: false, actionMsg: '', code };
-  }),
 };

@@ -1,0 +1,90 @@
+// The system service's upkeep: release news, radio log, firmware, cloud connector, service code, reboot, factory reset.
+import { ErrorCodes, HubError } from '../json-rpc.ts';
+import type { HubModel } from '../hub-model.ts';
+import { method, type MethodTable } from './method.ts';
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** How long an installation takes on the hub's clock. */
+export const firmwareInstallMs = 60_000;
+/** How long a service code stays valid, in seconds. */
+export const serviceCodeSeconds = 1800;
+
+/** A code of six digits that moves on with each one made; the same run of codes on every start. */
+function nextCode(model: HubModel): string {
+  model.codesMade++;
+  return String((model.codesMade * 482_711 + 130_357) % 1_000_000).padStart(6, '0');
+}
+
+function fwStatus(model: HubModel, action: string) {
+  const fw = model.system.fw_update;
+  const started = model.firmwareInstallStartedAt;
+  if (started !== undefined && model.now().getTime() - started >= firmwareInstallMs) {
+    model.firmwareInstallStartedAt = undefined;
+    Object.assign(fw, { status: 'idle', update_avail: false });
+  }
+  return { status: fw.status, update_avail: fw.update_avail, action, action_in_progress: model.firmwareInstallStartedAt !== undefined, channel: fw.channel };
+}
+
+export const systemMaintenanceMethods: MethodTable = {
+  'systemd.info_release_news_read': method({}, (_params, { model }) => ({ news: [...model.news] })),
+
+  'systemd.info_release_news_seen_set': method({}, (_params, { model }) => {
+    model.news = [];
+    return { variable_name: true };
+  }),
+
+  'systemd.log_deviced_log_store': method({}, (_params, { model }) => {
+    const now = model.now();
+    return { filename: `deviced-${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}-${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}.log` };
+  }),
+
+  // "install" runs for a minute of the hub's clock; "status" reads show its progress.
+  'systemd.srv_fw_update': method({ action: 'string' }, (params, { model }) => {
+    const action = params['action'] as string;
+    const fw = model.system.fw_update;
+    switch (action) {
+      case 'status':
+      case 'refresh_list':
+        return fwStatus(model, action);
+      case 'install':
+        if (model.firmwareInstallStartedAt === undefined) {
+          if (!fw.update_avail) throw new HubError(ErrorCodes.hubError, 'No update available', { action });
+          model.firmwareInstallStartedAt = model.now().getTime();
+          fw.status = 'installing';
+        }
+        return fwStatus(model, action);
+      default:
+        throw new HubError(ErrorCodes.hubError, 'Unsupported action', { action });
+    }
+  }),
+
+  // Signing up gives the hub a code under which an account can link it.
+  'systemd.srv_connector': method({ action: 'string' }, (params, { model }) => {
+    const action = params['action'] as string;
+    const connector = model.system.connector;
+    if (action === 'signup') {
+      connector.code = nextCode(model);
+      connector.status = 'connected';
+      return { status: connector.status, action, action_in_progress: false, actionMsg: 'signed up', code: connector.code };
+    }
+    if (action !== 'status') throw new HubError(ErrorCodes.hubError, 'Unsupported action', { action });
+    return { status: connector.status, action, action_in_progress: false, actionMsg: '', code: connector.code };
+  }),
+
+  'systemd.srv_service': method({ action: 'string' }, (params, { model }) => {
+    if (params['action'] !== 'code_gen') throw new HubError(ErrorCodes.hubError, 'Unsupported action', { action: params['action'] });
+    return { status: 'ok', message: 'Service code generated', code: nextCode(model), remain: serviceCodeSeconds };
+  }),
+
+  'systemd.os_reboot': method({}, (_params, { model }) => {
+    model.restart();
+    return { variable_name: true };
+  }),
+
+  'systemd.hlf_factory_reset': method({ forced: 'int', wipe_backups: 'bool?' }, (params, { model }) => {
+    if (params['forced'] !== 0 && params['forced'] !== 1) throw new HubError(ErrorCodes.hubError, 'Invalid value', { forced: params['forced'] });
+    model.factoryReset(params['wipe_backups'] === true);
+    return {};
+  }),
+};
