@@ -62,15 +62,6 @@ export class UserState extends StoredRecord {
     this.gatewayId = gwId;
   }
 
-  // Account operations of the account controller, which mixes them in over this.
-
-  /** Logs in at the cloud gateway and loads the account's hubs. */
-  setup(username: string, password: string): Promise<void> {
-    void username;
-    void password;
-    return Promise.reject(new Error('UserStateController.setup is not available: the account controller is not mixed in'));
-  }
-
   private ownStore() {
     const store = this.store;
     if (!store) throw new Error('The user is not in the store.');

@@ -1,3 +1,4 @@
+import '../controllers/user-state-controller.ts';
 import { showClientOfflineSheet } from '../../dialogs/client-offline-sheet.ts';
 import { AppModule } from '../../module-loader/app-module.ts';
 import { Provider } from '../../module-loader/provider.ts';
