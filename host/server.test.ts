@@ -106,6 +106,15 @@ describe('the bridge door', () => {
     result.ws.close();
   });
 
+  it('names the gateway host in the greeting when it is given one', async () => {
+    const named = await startHost({ appDir: dir.path, secureStorageDir: join(dir.path, 'keys'), platformName: 'linux', env: {}, gatewayHost: '127.0.0.1:8443' });
+    const ws = new WebSocket(`ws://127.0.0.1:${new URL(named.origin).port}/bridge?token=${named.token}`, { origin: named.origin });
+    const hello = await new Promise<HostMessage>((resolve) => ws.once('message', (data: Buffer) => resolve(decodeFrame<HostMessage>(new Uint8Array(data)).header)));
+    expect(hello).toMatchObject({ t: 'hello', gatewayHost: '127.0.0.1:8443' });
+    ws.close();
+    await named.close();
+  });
+
   it('listens on 127.0.0.1 alone, not on other addresses', async () => {
     const port = Number(new URL(host.origin).port);
     expect(new URL(host.origin).hostname).toBe('127.0.0.1');

@@ -22,6 +22,8 @@ export interface HostOptions {
   env?: Record<string, string | undefined>;
   /** The operating system reported to the page. */
   platformName: string;
+  /** The cloud gateway host ("host:port") the page talks to, when not the build's own. */
+  gatewayHost?: string;
 }
 
 export interface RunningHost {
@@ -95,7 +97,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const services = {
     net: createNodeNetwork(options.extraCaPem),
     secureStorage: createFileSecureStorage(options.secureStorageDir),
-    hello: { t: 'hello' as const, name: options.platformName, versionText: `Node/${process.versions.node} (${process.platform}; ${process.arch})`, env: proxyEnv },
+    hello: {
+      t: 'hello' as const,
+      name: options.platformName,
+      versionText: `Node/${process.versions.node} (${process.platform}; ${process.arch})`,
+      env: proxyEnv,
+      ...(options.gatewayHost ? { gatewayHost: options.gatewayHost } : {}),
+    },
   };
 
   const server = createServer((request, response) => void serveFile(appDir, request, response));

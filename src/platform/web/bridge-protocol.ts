@@ -23,7 +23,7 @@ export type PageMessage =
 
 /** From the host. */
 export type HostMessage =
-  | { t: 'hello'; name: string; versionText: string; env: Record<string, string> }
+  | { t: 'hello'; name: string; versionText: string; env: Record<string, string>; gatewayHost?: string }
   | { t: 'reply'; req: number; ok: true; value?: unknown }
   | { t: 'reply'; req: number; ok: false; error: string }
   | { t: 'data'; sock: number }

@@ -20,6 +20,13 @@ const noNetwork: Network = { connect: () => unavailable('A network connection') 
 const noSecureStorage: SecureStorage = { read: async () => unavailable('The key storage'), write: async () => unavailable('The key storage'), delete: async () => unavailable('The key storage') };
 const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unavailable('zlib'), inflateRaw: () => unavailable('zlib') };
 
+let hostGatewayHost: string | null = null;
+
+/** The cloud gateway host that the desktop host named in its greeting, or null. */
+export function gatewayHostOfHost(): string | null {
+  return hostGatewayHost;
+}
+
 /** The platform in a browser, with what a page cannot do reached through the desktop host. */
 export async function createWebPlatform(): Promise<Platform> {
   const token = bridgeToken();
@@ -34,6 +41,7 @@ export async function createWebPlatform(): Promise<Platform> {
     console.error('No bridge token in the address; open the address that "npm start" printed');
   }
   const env = bridge?.hello.env ?? {};
+  hostGatewayHost = bridge?.hello.gatewayHost ?? null;
   return {
     name: (bridge?.hello.name as PlatformName | undefined) ?? 'web',
     versionText: bridge?.hello.versionText ?? navigator.userAgent,
