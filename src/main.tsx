@@ -7,8 +7,9 @@ import './app.css';
 import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
-import { createWebPlatform } from './platform/web/index.ts';
+import { createWebPlatform, gatewayHostOfHost } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
+import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { logger } from './shared/helpers/logger.ts';
 import { mountShell, type IonicMode } from './shared/module-loader/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
@@ -35,6 +36,8 @@ function setSystemBarColor(color: string): void {
 
 export async function main(): Promise<void> {
   setPlatform(await createWebPlatform());
+  const gatewayHost = gatewayHostOfHost();
+  if (gatewayHost) configureEndpoints({ gatewayHost });
   const primary = ColorPatchGenerator.rgba(0, 78, 135, 255);
   // Portrait only; browsers refuse the lock outside full screen, the manifest asks for it too.
   (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.('portrait').catch(() => {});
