@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { start as startGatewaySimulator } from '../sim/gateway/server.ts';
 import { start as startHubSimulator } from '../sim/hub/server.ts';
 import { startHost } from './server.ts';
 
@@ -12,7 +13,7 @@ const { values } = parseArgs({
     // An extra CA certificate (PEM file) trusted by the bridged TLS sockets, besides the system's.
     'extra-ca': { type: 'string' },
     'app-dir': { type: 'string' },
-    // Without it, a demo hub simulator runs beside the app on loopback.
+    // Without it, a demo hub simulator and a demo cloud gateway linked to it run beside the app on loopback.
     'no-demo': { type: 'boolean', default: false },
   },
 });
@@ -27,22 +28,31 @@ const platformName = process.platform === 'darwin' ? 'macos' : process.platform 
 const configHome = process.env['XDG_CONFIG_HOME'] || join(homedir(), '.config');
 const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
+const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0 });
+// The demo account's first hub is relayed to the demo hub.
+const demoGateway = demoHub ? await startGatewaySimulator({ fixture: 'demo', port: 0, links: { '/c0ffee01': demoHub.url } }) : null;
+// The bridged TLS sockets trust the demo gateway's CA besides a given extra CA.
+const extraCaPem = [extraCaFile ? readFileSync(extraCaFile, 'utf8') : null, demoGateway?.caPem ?? null].filter((pem) => pem !== null).join('\n');
+
 const host = await startHost({
   appDir,
   port: Number(values.port),
   secureStorageDir: join(configHome, 'orvanta'),
   platformName,
-  ...(extraCaFile ? { extraCaPem: readFileSync(extraCaFile, 'utf8') } : {}),
+  ...(extraCaPem ? { extraCaPem } : {}),
+  ...(demoGateway ? { gatewayHost: demoGateway.host } : {}),
 });
-
-const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0 });
 
 console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n`);
 if (demoHub) console.log(`A demo hub runs at the address 127.0.0.1:${demoHub.port} (${demoHub.url}).\n`);
+if (demoGateway) {
+  const account = demoGateway.control.accounts()[0]!;
+  console.log(`A demo cloud gateway runs at ${demoGateway.url}; log in with the user "${account.user}" and the password "${account.password}".\n`);
+}
 console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
-  void Promise.all([host.close(), demoHub?.stop()]).then(() => process.exit(0));
+  void Promise.all([host.close(), demoGateway?.stop(), demoHub?.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
