@@ -160,3 +160,20 @@ export function base64StringToBytes(text: string): Uint8Array {
 export function getRandomBytes(length: number): Uint8Array {
   return platform().random.secureBytes(length);
 }
+
+// Masking keys are taken from a pool filled from the secure random source, so that each frame
+// does not cost a call into it.
+const maskPoolSize = 8192;
+let maskPool: Uint8Array = new Uint8Array(0);
+let maskPoolAt = 0;
+
+/** A new masking key: four bytes of the secure random source, each used once. */
+export function getMaskingKey(): Uint8Array {
+  if (maskPoolAt + 4 > maskPool.length) {
+    maskPool = platform().random.secureBytes(maskPoolSize);
+    maskPoolAt = 0;
+  }
+  const key = maskPool.subarray(maskPoolAt, maskPoolAt + 4);
+  maskPoolAt += 4;
+  return key;
+}

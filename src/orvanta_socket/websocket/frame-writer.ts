@@ -1,5 +1,5 @@
 // Builds masked client frames (RFC 6455 §5.2, §5.3).
-import { getRandomBytes } from './crypto-utils.ts';
+import { getMaskingKey } from './crypto-utils.ts';
 
 export const opText = 1;
 export const opBinary = 2;
@@ -71,7 +71,7 @@ export function mask(source: Uint8Array, target: Uint8Array, key: Uint8Array): v
  * it was unless `inPlace` is set.
  */
 export function createFrame(opcode: number, rsv1: boolean, source: Uint8Array, inPlace = false): Uint8Array[] {
-  const key = getRandomBytes(4);
+  const key = getMaskingKey();
   const length = source.length;
   const headLength = headerLength(length);
   if (length <= joinLimit) {

@@ -80,10 +80,17 @@ export class PerMessageDeflate {
       if (total > limit) throw WebSocketException.messageTooBig(limit);
       if (part.length > 0) output.push(part);
     };
+    // The tail goes with the last slice, so that a small message takes one step.
+    const slices: Uint8Array[] = [];
     for (const chunk of chunks) {
-      for (let at = 0; at < chunk.length; at += inflateSlice) await feed(chunk.subarray(at, at + inflateSlice));
+      for (let at = 0; at < chunk.length; at += inflateSlice) slices.push(chunk.subarray(at, at + inflateSlice));
     }
-    await feed(trailer);
+    const last = slices.pop();
+    for (const slice of slices) await feed(slice);
+    const end = new Uint8Array((last?.length ?? 0) + 4);
+    if (last !== undefined) end.set(last);
+    end.set(trailer, end.length - 4);
+    await feed(end);
     if (this.serverNoContextTakeover) {
       decoder.close();
       this.decoder = null;
