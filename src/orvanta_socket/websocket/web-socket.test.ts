@@ -307,3 +307,27 @@ it('passes a failure to connect on unchanged', async () => {
   expect(error).toBeInstanceOf(Error);
   expect(error).not.toHaveProperty('name', 'WebSocketException');
 });
+
+it('keeps a connection open beyond the HTTP client’s idle time', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const { ws, server } = await open();
+  const r = receive(ws);
+  await vi.advanceTimersByTimeAsync(60_000);
+  server.send(serverFrame(1, 'still here'));
+  expect(await r.count(1)).toEqual(['still here']);
+  expect(r.ended).toBe(false);
+  await ws.close();
+});
+
+it('holds messages back while the listener is paused and delivers them in order on resume', async () => {
+  const { ws, server } = await open();
+  const got: unknown[] = [];
+  const subscription = ws.listen({ onData: (m) => got.push(m) });
+  subscription.pause();
+  server.send(Buffer.concat([serverFrame(1, 'one'), serverFrame(1, 'two')]));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(got).toEqual([]);
+  subscription.resume();
+  await expect.poll(() => got).toEqual(['one', 'two']);
+  await ws.close();
+});
