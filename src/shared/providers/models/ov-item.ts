@@ -249,11 +249,6 @@ export class OvItem extends StoredRecord {
     await this.save();
   }
 
-  /** Removes the item, and with `synchronize` also on the hub; mixed in by the item controller. */
-  remove(_options: { synchronize?: boolean } = {}): Promise<void> {
-    return Promise.reject(new Error('OvItemController.remove is not available: the item controller is not mixed in'));
-  }
-
   /** The owning hub; the item must be linked to it. */
   get ovbox(): OvBox {
     const box = this.boxRef?.first;
