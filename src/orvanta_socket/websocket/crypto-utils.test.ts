@@ -81,7 +81,9 @@ describe('base64', () => {
   });
 
   it('refuses a count of characters that is not a multiple of four, naming the input', () => {
-    expect(() => base64StringToBytes('Zm9vY')).toThrow('Size of Base 64 characters in Input\n          must be a multiple of 4. Input: Zm9vY');
+    expect(() => base64StringToBytes('Zm9vY')).toThrow(
+      expect.objectContaining({ name: 'FormatException', message: 'Size of Base 64 characters in Input\n          must be a multiple of 4. Input: Zm9vY' }),
+    );
   });
 });
 

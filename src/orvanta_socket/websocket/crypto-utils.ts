@@ -1,5 +1,6 @@
 // SHA-1 and base64 for the opening handshake, and the random bytes of keys and masks.
 import { platform } from '../../platform/platform.ts';
+import { FormatException } from '../errors.ts';
 
 /** A streaming SHA-1 (FIPS 180-4). */
 export class SHA1 {
@@ -135,7 +136,7 @@ export function base64StringToBytes(text: string): Uint8Array {
     if (value >= 0) values.push(value);
   }
   if (values.length % 4 !== 0) {
-    throw new SyntaxError(`Size of Base 64 characters in Input\n          must be a multiple of 4. Input: ${text}`);
+    throw new FormatException(`Size of Base 64 characters in Input\n          must be a multiple of 4. Input: ${text}`, text);
   }
   let pad = 0;
   for (let i = text.length - 1; i >= 0; i--) {

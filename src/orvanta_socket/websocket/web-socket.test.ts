@@ -118,6 +118,19 @@ describe('the upgrade request', () => {
     },
   );
 
+  it.each([
+    ['an accept value whose length is not a multiple of four', () => 'HTTP/1.1 101 OK\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Accept: abcde\r\n\r\n', 'FormatException', 'Size of Base 64 characters in Input'],
+    ['two accept values', () => 'HTTP/1.1 101 OK\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Accept: a\r\nSec-WebSocket-Accept: b\r\n\r\n', 'HttpException', 'More than one value for header sec-websocket-accept'],
+  ])('passes on the failure of %s and destroys the socket', async (_name, respond, name, text) => {
+    peer = await startRawPeer(respond);
+    const attempt = WebSocket.connect(peer.url, {});
+    const server = await peer.nextConnection();
+    const error = await attempt.catch((e: unknown) => e);
+    expect(error).toMatchObject({ name });
+    expect((error as Error).message).toContain(text);
+    await server.ended;
+  });
+
   it('names the request URL in its http form when not upgraded', async () => {
     peer = await startRawPeer(() => 'HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n');
     await expect(WebSocket.connect(peer.url, {})).rejects.toThrow(`Connection to 'http://127.0.0.1:${peer.port}/jrpc' was not upgraded to websocket`);
