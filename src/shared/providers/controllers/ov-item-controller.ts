@@ -147,7 +147,7 @@ class OvItemController {
       for (const parent of box.items?.toArray() ?? []) {
         if (parent === this || !parent.items?.includes(id)) continue;
         if (synchronize) parent.removeChild(id).catch((error: unknown) => logger.error('Detaching the item failed', error));
-        else dropChild(parent, id);
+        else if (parent.type === ItemTypes.room || parent.type === ItemTypes.group) dropChild(parent, id);
       }
     }
     if (this.isInStore) await this.delete();
