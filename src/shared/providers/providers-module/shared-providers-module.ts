@@ -1,6 +1,6 @@
-import '../controllers/ov-box-controller.ts';
 import '../controllers/ov-item-controller.ts';
 import '../controllers/receiver-teachout.ts';
+import '../controllers/ov-box-record-operations.ts';
 import '../controllers/user-state-controller.ts';
 import { showClientOfflineSheet } from '../../dialogs/client-offline-sheet.ts';
 import { AppModule } from '../../module-loader/app-module.ts';
