@@ -1,3 +1,4 @@
+import '../controllers/ov-box-controller.ts';
 import '../controllers/ov-item-controller.ts';
 import '../controllers/receiver-teachout.ts';
 import '../controllers/ov-box-record-operations.ts';

@@ -1,0 +1,165 @@
+// Keeping a hub's stored items in line with the hub: the item list refresh and the state poll.
+
+import { logger } from '../../helpers/logger.ts';
+import { ItemStateBatchResult } from '../../services/socket/api/batch/item-state-batch.ts';
+import { DevicedGetInfoResult, DevicedGetItemList } from '../../services/socket/api/deviced/hub-information.ts';
+import { RefList } from '../local-store-service/ref-list.ts';
+import type { OvBox } from '../models/ov-box.ts';
+import type { OvItem } from '../models/ov-item.ts';
+import { StoreTypes } from '../models/store-types.ts';
+import { delay, describeFailure, runtimeOf } from './ov-box-runtime.ts';
+
+export const FUNKORA_PLUS = 'funkora-plus';
+export const POLL_INTERVAL_MS = 5000;
+
+/**
+ * Whether the poll asks for the item's state: not when all its children are FunkoraPLUS items;
+ * otherwise items with feedback and sensors.
+ */
+export function hasState(box: OvBox, item: OvItem): boolean {
+  const children = item.items ?? [];
+  if (children.length > 0 && children.every((id) => box.getItemById(id)?.backend === FUNKORA_PLUS)) return false;
+  if (item.feedback === true) return true;
+  if (item.type === 'remote') return item.remoteType?.includes('sensor-') ?? false;
+  return false;
+}
+
+function hubLink(box: OvBox): RefList<OvBox> {
+  const store = box.store;
+  if (!store) throw new Error('The hub is not in the store.');
+  return RefList.of<OvBox>(store, StoreTypes.ovBox, [box]);
+}
+
+/** Reconciles the stored items with the hub's list; never fails. */
+export async function refreshItemList(box: OvBox, notify = false): Promise<void> {
+  const runtime = runtimeOf(box);
+  if (runtime.refreshingItemList) return;
+  runtime.refreshingItemList = true;
+  try {
+    const socket = runtime.activeSocket;
+    if (!socket) throw new Error('The hub has no active connection.');
+    const reply = await socket.request(DevicedGetItemList.param());
+    if (!reply) throw new Error('The hub gave no item list.');
+    const hubItems = (reply.itemList ?? []).filter((item): item is OvItem => item !== null);
+    for (const hubItem of hubItems) {
+      const stored = box.items?.toArray().find((item) => item.id === hubItem.id);
+      if (!stored) {
+        await box.putOvItem(hubItem);
+      } else {
+        stored.boxRef = hubLink(box);
+        await stored.update(hubItem);
+      }
+    }
+    const doomed: OvItem[] = [];
+    const stored = box.items?.toArray() ?? [];
+    for (const item of stored) {
+      const hubItem = hubItems.find((candidate) => candidate.id === item.id);
+      if (!hubItem) {
+        doomed.push(item);
+        continue;
+      }
+      hubItem.state = item.state;
+      item.boxRef = hubLink(box);
+      await item.update(hubItem);
+      if ((box.items?.length ?? 0) !== stored.length) throw new Error('The item list changed during the refresh.');
+    }
+    for (const item of doomed) await item.delete();
+    runtime.refreshingItemList = false;
+    await box.save();
+  } catch {
+    // A failed refresh leaves the items as they are; the next one tries again.
+  } finally {
+    runtime.refreshingItemList = false;
+    if (notify) box.notifyListeners();
+  }
+}
+
+/** Starts the poll unless it runs; a loop still waiting from before carries on instead of a second one. */
+export function startPoll(box: OvBox): void {
+  const runtime = runtimeOf(box);
+  if (runtime.pollRunning) return;
+  runtime.pollRunning = true;
+  runtime.pollEnabled = true;
+  if (runtime.pollLoopAlive) return;
+  runtime.pollLoopAlive = true;
+  void poll(box);
+}
+
+export function stopPoll(box: OvBox): void {
+  const runtime = runtimeOf(box);
+  runtime.pollRunning = false;
+  runtime.pollEnabled = false;
+}
+
+/** The poll loop: one state batch 5 s after the start and 5 s after each reply. */
+export async function poll(box: OvBox): Promise<void> {
+  const runtime = runtimeOf(box);
+  try {
+    for (;;) {
+      if (!runtime.pollEnabled) {
+        console.log('Polling Stopped');
+        return;
+      }
+      await delay(POLL_INTERVAL_MS);
+      if (!runtime.pollEnabled) {
+        console.log('Polling Stopped');
+        return;
+      }
+      if (!runtime.activeSocket?.connected) {
+        stopPoll(box);
+        return;
+      }
+      await refreshItemStates(box);
+    }
+  } finally {
+    runtime.pollLoopAlive = false;
+  }
+}
+
+async function mergeStates(box: OvBox, items: OvItem[]): Promise<void> {
+  const socket = runtimeOf(box).activeSocket;
+  if (!socket) throw new Error('The hub has no active connection.');
+  const result = await socket.request(ItemStateBatchResult.param(items));
+  if (!result) throw new Error('The hub gave no states.');
+  for (const state of result.states) {
+    const item = typeof state.id === 'number' ? box.getItemById(state.id) : null;
+    if (!item?.state) throw new Error(`The hub has no item ${JSON.stringify(state.id)}.`);
+    item.state.update(state);
+  }
+  const failure = result.failures[0];
+  if (failure) throw new Error(`The state of item ${String(failure.itemId)} could not be read: ${describeFailure(failure.error)}`);
+}
+
+/** Reads the states of the polled items; false after a failure, which is logged. */
+export async function refreshItemStates(box: OvBox): Promise<boolean> {
+  try {
+    const items = (box.items?.toArray() ?? []).filter((item) => hasState(box, item) && item.backend !== FUNKORA_PLUS);
+    await mergeStates(box, items);
+    return true;
+  } catch (error) {
+    logger.error(`ERROR ${describeFailure(error)}`);
+    return false;
+  }
+}
+
+/** Reads the states of the FunkoraPLUS items once; false after a failure. */
+export async function loadInitStates(box: OvBox): Promise<boolean> {
+  try {
+    await mergeStates(box, (box.items?.toArray() ?? []).filter((item) => item.backend === FUNKORA_PLUS));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Records which radio interfaces the hub reports active. */
+export async function updateBackendStatus(box: OvBox): Promise<void> {
+  const socket = runtimeOf(box).activeSocket;
+  if (!socket) throw new Error('The hub has no active connection.');
+  const info = await socket.request(DevicedGetInfoResult.param());
+  if (!info) throw new Error('The hub gave no information.');
+  for (const entry of info.interfaces ?? []) {
+    if (entry?.backendType == null) continue;
+    box.backendActive.set(entry.backendType, entry.active === 1);
+  }
+}
