@@ -4,8 +4,9 @@ import type { FlushMode, ZStream, Zlib } from '../platform.ts';
 type Engine = Deflate | Gunzip | InflateRaw;
 
 // Wraps a node zlib stream: each push writes the input and waits for the flush to hand back
-// everything produced so far.
-function wrap(engine: Engine): ZStream {
+// everything produced so far. A stream made with a sync flush flushes on every write, so a push
+// costs one trip through the thread pool instead of two.
+function wrap(engine: Engine, flushesOnWrite = false): ZStream {
   const chunks: Buffer[] = [];
   let failure: Error | null = null;
   engine.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -30,6 +31,10 @@ function wrap(engine: Engine): ZStream {
           if (failure) reject(failure);
           else resolve(take());
         };
+        if (flush === 'sync' && flushesOnWrite && data.length > 0) {
+          engine.write(data, done);
+          return;
+        }
         if (data.length > 0) engine.write(data);
         if (flush === 'finish') {
           engine.once('end', done);
@@ -47,6 +52,6 @@ function wrap(engine: Engine): ZStream {
 
 export const nodeZlib: Zlib = {
   gunzip: () => wrap(createGunzip()),
-  deflateRaw: (windowBits) => wrap(createDeflateRaw({ windowBits, level: 6, memLevel: 8 })),
-  inflateRaw: (windowBits) => wrap(createInflateRaw({ windowBits })),
+  deflateRaw: (windowBits) => wrap(createDeflateRaw({ windowBits, level: 6, memLevel: 8, flush: constants.Z_SYNC_FLUSH }), true),
+  inflateRaw: (windowBits) => wrap(createInflateRaw({ windowBits, flush: constants.Z_SYNC_FLUSH }), true),
 };
