@@ -62,9 +62,11 @@ export function fwStatusView(value: FwStatusValue, onOk: () => void): DialogView
 /** Whether "install" was sent during the update that is running. */
 const installSent = new WeakMap<OvBox, boolean>();
 
+/** Sends "install"; its reply, an error reply included, is not examined. Fails without a connection. */
 function sendInstall(box: OvBox): Promise<unknown> {
+  const socket = requireSocket(box);
   installSent.set(box, true);
-  return requireSocket(box).request(SrvFwUpdateStatus.param('install'));
+  return socket.request(SrvFwUpdateStatus.param('install')).catch(() => null);
 }
 
 /** Asks before installing an available update, or with `check` looks for one first. */
@@ -72,7 +74,7 @@ export async function fwUpdateStart(box: OvBox, { check = false }: { check?: boo
   installSent.set(box, false);
   if (check) {
     const socket = requireSocket(box);
-    await socket.request(SrvFwUpdateStatus.param('refresh_list'));
+    await socket.request(SrvFwUpdateStatus.param('refresh_list')).catch(() => null);
     const status = await socket.request(SrvFwUpdateStatus.param('status'));
     console.log(`STATUS: ${JSON.stringify(status?.toJson() ?? null)}`);
     await fwUpdateInstallStatus(box);
@@ -120,7 +122,7 @@ export async function fwUpdateInstallStatus(box: OvBox): Promise<void> {
       value = STATUS_UNKNOWN;
     }
     if (closed) return;
-    if (value === 'not_downloaded' && installSent.get(box) !== true) void sendInstall(box).catch(() => {});
+    if (value === 'not_downloaded' && installSent.get(box) !== true) void Promise.resolve().then(() => sendInstall(box)).catch(() => {});
     show(value);
   };
   const timer = clock.setInterval(() => void tick(), FW_STATUS_INTERVAL_MS);
@@ -137,5 +139,5 @@ export async function infoUpdateNewsRead(box: OvBox): Promise<void> {
 }
 
 export async function infoUpdateNewsSeen(box: OvBox): Promise<void> {
-  await requireSocket(box).request(InfoReleaseNewsSeenSet.param());
+  await requireSocket(box).request(InfoReleaseNewsSeenSet.param()).catch(() => null);
 }
