@@ -186,19 +186,8 @@ export class OvBoxController {
   /** Restarts the heartbeat watchdog: 30 s without a heartbeat mean a timeout and a reconnect. */
   heartbeat(this: OvBox): void {
     console.log('received heartbeat');
-    const runtime = runtimeOf(this);
-    runtime.heartbeatWatchdog?.cancel();
-    const watchdog = new CancelableOperation();
-    runtime.heartbeatWatchdog = watchdog;
-    watchdog.timer = platform().clock.setTimeout(() => {
-      watchdog.timer = null;
-      void (async () => {
-        await this.connectionState.setState(OvConnectionStates.timeout);
-        await delay(RECONNECT_PAUSE_MS);
-        // A disconnect while the timeout was shown keeps the hub disconnected.
-        if (!watchdog.cancelled) this.reconnect();
-      })();
-    }, HEARTBEAT_WATCHDOG_MS);
+    runtimeOf(this).heartbeatSeen = true;
+    armHeartbeatWatchdog(this);
   }
 
   /** Closes the active connection and connects until connected, pausing 5 s after each failure. */
@@ -304,6 +293,22 @@ export class OvBoxController {
   }
 }
 
+function armHeartbeatWatchdog(box: OvBox): void {
+  const runtime = runtimeOf(box);
+  runtime.heartbeatWatchdog?.cancel();
+  const watchdog = new CancelableOperation();
+  runtime.heartbeatWatchdog = watchdog;
+  watchdog.timer = platform().clock.setTimeout(() => {
+    watchdog.timer = null;
+    void (async () => {
+      await box.connectionState.setState(OvConnectionStates.timeout);
+      await delay(RECONNECT_PAUSE_MS);
+      // A disconnect while the timeout was shown keeps the hub disconnected.
+      if (!watchdog.cancelled) box.reconnect();
+    })();
+  }, HEARTBEAT_WATCHDOG_MS);
+}
+
 function registryOf(box: OvBox): NotificationRegistry {
   const runtime = runtimeOf(box);
   runtime.notificationRegistry ??= new NotificationRegistry(box);
@@ -360,6 +365,9 @@ async function runRoute(box: OvBox, route: Route, attempt: ConnectAttempt, persi
     await passOver(box.clientSubscribe());
     void box.refreshItemList();
     startPoll(box);
+    // A hub known to send heartbeats is watched from the start: a link lost before the first
+    // heartbeat of this connection would otherwise never be noticed.
+    if (runtime.heartbeatSeen) armHeartbeatWatchdog(box);
   }
   attempt.complete(runtime.activeSocket);
 }

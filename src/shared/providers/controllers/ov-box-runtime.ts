@@ -48,6 +48,8 @@ export interface OvBoxRuntime {
   attempt: ConnectAttempt;
   notificationRegistry: NotificationRegistry | null;
   heartbeatWatchdog: CancelableOperation | null;
+  /** The hub has sent a heartbeat since the record was made. */
+  heartbeatSeen: boolean;
   reconnectOperation: CancelableOperation | null;
   pollEnabled: boolean;
   pollRunning: boolean;
@@ -68,6 +70,7 @@ export function runtimeOf(box: OvBox): OvBoxRuntime {
       attempt: new ConnectAttempt(),
       notificationRegistry: null,
       heartbeatWatchdog: null,
+      heartbeatSeen: false,
       reconnectOperation: null,
       pollEnabled: false,
       pollRunning: false,
