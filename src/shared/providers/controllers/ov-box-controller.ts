@@ -343,7 +343,8 @@ async function runRoute(box: OvBox, route: Route, attempt: ConnectAttempt, persi
     socket = null;
   }
   if (!socket) {
-    attempt.complete(null);
+    // A route that stood back for a route already connected leaves the attempt to that one.
+    if (!attempt.won) attempt.complete(null);
     return;
   }
   if (route === 'local') runtime.localSocket = socket;
