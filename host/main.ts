@@ -30,7 +30,16 @@ const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
 const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0 });
 // The demo account's first hub is relayed to the demo hub.
-const demoGateway = demoHub ? await startGatewaySimulator({ fixture: 'demo', port: 0, links: { '/c0ffee01': demoHub.url } }) : null;
+async function startDemoGateway(hubUrl: string) {
+  try {
+    return await startGatewaySimulator({ fixture: 'demo', port: 0, links: { '/c0ffee01': hubUrl } });
+  } catch (error) {
+    // Its certificate is made with openssl; without it the app runs with the demo hub alone.
+    console.error(`The demo cloud gateway could not start: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+const demoGateway = demoHub ? await startDemoGateway(demoHub.url) : null;
 // The bridged TLS sockets trust the demo gateway's CA besides a given extra CA.
 const extraCaPem = [extraCaFile ? readFileSync(extraCaFile, 'utf8') : null, demoGateway?.caPem ?? null].filter((pem) => pem !== null).join('\n');
 
