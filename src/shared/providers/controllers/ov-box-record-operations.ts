@@ -20,7 +20,6 @@ import { OvConnectionStates } from './ov-connection-state.ts';
 
 declare module '../models/ov-box.ts' {
   interface OvBox {
-    connect(options?: { persistent?: boolean }): Promise<OvNativeSocket | null>;
     /** Copies every field that the partial record has set, tells the listeners and saves. */
     update(other: OvBox): Promise<void>;
     rename(name: string): Promise<DevicedSetName | null>;
@@ -54,10 +53,12 @@ class OvBoxRecordOperations {
    * has answered; the connection is closed on every path.
    */
   async setup(this: OvBox): Promise<void> {
+    const earlier = new Set([this.localSocket, this.remoteSocket]);
     await this.connect({ persistent: false });
     try {
       if (this.connectionState.state !== OvConnectionStates.connected) {
         console.log('SETUP CONNECTION ERROR');
+        giveUpRoutes(this, earlier);
         throw this.connectionState.state;
       }
       const socket = socketOf(this);
@@ -139,6 +140,21 @@ class OvBoxRecordOperations {
 
   gatewayConnectorSignup(this: OvBox): Promise<SrvConnector | null> {
     return Promise.resolve().then(() => socketOf(this).request(SrvConnector.param('signup')));
+  }
+}
+
+/**
+ * Stops the sockets that the failed set-up attempt left connecting: one that got through after the
+ * watchdog would otherwise become the hub's open connection.
+ */
+function giveUpRoutes(box: OvBox, earlier: Set<OvNativeSocket | null>): void {
+  for (const socket of [box.localSocket, box.remoteSocket]) {
+    if (!socket || earlier.has(socket) || socket === box.activeSocket) continue;
+    try {
+      socket.cancel();
+    } catch {
+      // Not started yet: there is nothing to stop.
+    }
   }
 }
 
