@@ -1,6 +1,6 @@
 // The control interface over HTTPS under /_sim/ on the gateway's own port, for tools outside the test process.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isPlainObject } from '../hub/json-rpc.ts';
+import { isPlainObject } from '../shared/plain-object.ts';
 import type { GatewayControl, HubKey } from './control.ts';
 import type { AccountFixture, GatewayHubFixture } from './fixture.ts';
 import type { RequestRecord } from './request-log.ts';

@@ -2,7 +2,8 @@
 // or answered with "Target client not found" while the hub is unreachable.
 import WebSocket from 'ws';
 import { encodeMessage, FrameDecoder } from '../hub/framing.ts';
-import { ErrorCodes, errorReply, isPlainObject, targetClientNotFound } from '../hub/json-rpc.ts';
+import { ErrorCodes, errorReply, targetClientNotFound } from '../hub/json-rpc.ts';
+import { isPlainObject } from '../shared/plain-object.ts';
 
 export type RelayMode = 'connecting' | 'relayed' | 'offline' | 'closed';
 

@@ -1,5 +1,5 @@
 // The gateway's JSON-RPC account interface: envelope checks, parameter checks and the seven methods.
-import { isPlainObject } from '../hub/json-rpc.ts';
+import { isPlainObject } from '../shared/plain-object.ts';
 import type { GatewayModel, Hub, Session } from './gateway-model.ts';
 
 export const RpcErrors = {

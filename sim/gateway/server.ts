@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { isPlainObject } from '../hub/json-rpc.ts';
+import { isPlainObject } from '../shared/plain-object.ts';
 import { makeCertificates, type GatewayCertificates } from './certificates.ts';
 import { GatewayControl } from './control.ts';
 import { controlPrefix, handleControlRequest } from './control-http.ts';

@@ -1,7 +1,7 @@
 // The control interface over HTTP under /_sim/, for tools outside the test process.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isPlainObject } from '../shared/plain-object.ts';
 import type { HubControl } from './control.ts';
-import { isPlainObject } from './json-rpc.ts';
 import type { ScriptedOutcome, ScriptOptions } from './scripts.ts';
 
 export const controlPrefix = '/_sim/';

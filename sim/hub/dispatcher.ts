@@ -1,7 +1,8 @@
 // Turns received messages into replies: framing, batches, strict params, scripted outcomes, the method table.
+import { isPlainObject } from '../shared/plain-object.ts';
 import { decodeText } from './framing.ts';
 import type { HubModel } from './hub-model.ts';
-import { ErrorCodes, errorReply, HubError, isPlainObject, resultReply, targetClientNotFound } from './json-rpc.ts';
+import { ErrorCodes, errorReply, HubError, resultReply, targetClientNotFound } from './json-rpc.ts';
 import type { HubLink } from './link.ts';
 import type { MethodTable } from './methods/method.ts';
 import { checkParams } from './param-schema.ts';

@@ -45,7 +45,3 @@ export function errorReply(id: unknown, error: JsonRpcErrorObject): Record<strin
 export function notification(method: string, params: unknown): Record<string, unknown> {
   return { jsonrpc: '2.0', method, params };
 }
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,5 +1,6 @@
 // Parameter schemas of the hub's methods: each key names a kind; a trailing "?" makes it optional.
-import { ErrorCodes, HubError, isPlainObject } from './json-rpc.ts';
+import { isPlainObject } from '../shared/plain-object.ts';
+import { ErrorCodes, HubError } from './json-rpc.ts';
 
 type Kind = 'int' | 'number' | 'string' | 'bool' | 'object' | 'array' | 'int[]' | 'string[]' | 'any';
 export type ParamSchema = Readonly<Record<string, `${Kind}` | `${Kind}?`>>;
