@@ -151,6 +151,52 @@ describe('deleting', () => {
   });
 });
 
+describe('attaching a child', () => {
+  // The hub record's own connection, which the item-list refresh goes through.
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fixture.box.localAddress = new URL(hub.url).host;
+    await fixture.box.connect({ persistent: false });
+    await hub.control.waitForCall('systemd.info_release_news_read');
+    hub.control.clearLog();
+  });
+
+  it('a group takes the child on the hub, its stored list follows and the hub record is told once', async () => {
+    const group = item(30);
+    const state = item(12).state;
+    const told = vi.fn();
+    fixture.box.addListener(told);
+    await group.addChild(41);
+    expect(calls().map(([method]) => method)).toEqual(['deviced.group_add_child_group', 'deviced.deviced_get_item_list']);
+    expect(calls('deviced.group_add_child_group')).toEqual([['deviced.group_add_child_group', { group_id: 30, child_group_id: 41 }]]);
+    expect(item(30)).toBe(group);
+    expect(group.items).toEqual([12, 15, 41]);
+    expect(item(12).state).toBe(state);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('the refresh also takes in what else changed on the hub: a dropped item goes, a new one is appended', async () => {
+    const before = (fixture.box.items?.toArray() ?? []).map((i) => i.id);
+    hub.control.deleteItem(14);
+    const added = hub.control.createItem({ type: 'group', name: 'Markise', device_type: 'awning', backend: 'funkora', feedback: true, state: { value: 0 } });
+    await item(30).addChild(40);
+    const ids = (fixture.box.items?.toArray() ?? []).map((i) => i.id);
+    expect(ids).toEqual([...before.filter((id) => id !== 14), added]);
+    expect(item(30).items).toEqual([12, 15, 40]);
+  });
+
+  it('with the connection closed nothing reaches the hub, the items stay and the hub record is still told', async () => {
+    await fixture.box.disconnect();
+    await vi.waitFor(() => expect(hub.control.connections().filter((link) => link.open)).toHaveLength(1));
+    const told = vi.fn();
+    fixture.box.addListener(told);
+    await item(30).addChild(41);
+    expect(calls()).toEqual([]);
+    expect(item(30).items).toEqual([12, 15]);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('teach-out', () => {
   const questions: Record<string, string> = {
     'Sind Sie sicher, dass der Empfänger gelöscht werden soll?': 'Q1',

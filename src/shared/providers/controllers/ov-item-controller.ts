@@ -21,12 +21,6 @@ import * as is from './item-predicates.ts';
 import { asset, ASSET_SCHEME, assetOfReference, defaultPicturePath, lostPicturePath, pictureFilePath, type ItemPicture } from './item-pictures.ts';
 import { ItemDeviceTypes, ItemTypes } from './item-types.ts';
 
-declare module '../models/ov-box.ts' {
-  interface OvBox {
-    refreshItemList(options?: { notify?: boolean }): Promise<void>;
-  }
-}
-
 declare module '../models/ov-item.ts' {
   interface OvItem {
     /** Removes the item here and, with `synchronize`, on the hub, with what depends on it. */
