@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { controlPrefix } from './control-http.ts';
+import { controlPrefix } from '../shared/control-http.ts';
 import { fixtureByName } from './fixture-registry.ts';
 import { start } from './server.ts';
 

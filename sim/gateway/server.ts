@@ -5,10 +5,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
 import { isPlainObject } from '../shared/plain-object.ts';
 import { makeCertificates, type GatewayCertificates } from './certificates.ts';
 import { GatewayControl } from './control.ts';
-import { controlPrefix, handleControlRequest } from './control-http.ts';
+import { gatewayControlRoutes } from './control-http.ts';
 import type { GatewayFixture } from './fixture.ts';
 import { fixtureByName } from './fixture-registry.ts';
 import { GatewayModel, sessionCookie, tokenCookie, type Session } from './gateway-model.ts';
@@ -179,7 +180,7 @@ export async function start(options: GatewayStartOptions = {}): Promise<GatewayS
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'https://gateway').pathname;
     if (path.startsWith(controlPrefix)) {
-      await handleControlRequest(control, req, res);
+      await handleControlRequest(gatewayControlRoutes, control, req, res);
       return;
     }
     const bytes = await readBody(req);

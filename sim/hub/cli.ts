@@ -1,6 +1,6 @@
 // Starts the hub simulator: npm run sim:hub -- --port 8080 --fixture demo [--heartbeat-ms 10000] [--no-deflate] [--lenient]
 import { parseArgs } from 'node:util';
-import { controlPrefix } from './control-http.ts';
+import { controlPrefix } from '../shared/control-http.ts';
 import { start } from './server.ts';
 
 const { values } = parseArgs({

@@ -2,8 +2,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
 import { HubControl } from './control.ts';
-import { controlPrefix, handleControlRequest } from './control-http.ts';
+import { hubControlRoutes } from './control-http.ts';
 import { Dispatcher } from './dispatcher.ts';
 import type { HubFixture } from './fixture.ts';
 import { fixtureByName } from './fixture-registry.ts';
@@ -70,7 +71,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (req.url?.startsWith(controlPrefix)) {
-      void handleControlRequest(control, req, res);
+      void handleControlRequest(hubControlRoutes, control, req, res);
       return;
     }
     // The hub's own HTTP endpoints go here.
