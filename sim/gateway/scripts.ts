@@ -1,5 +1,6 @@
 // Scripted outcomes: a test decides how the gateway answers a method (or the session check, "/").
 import { isDeepStrictEqual } from 'node:util';
+import { ScriptBook, type ScriptOptions } from '../shared/script-book.ts';
 import type { RpcErrorObject } from './rpc.ts';
 
 export interface GatewayOutcome {
@@ -30,52 +31,22 @@ export interface GatewayScriptMatch {
   user?: string;
 }
 
-export interface GatewayScriptOptions {
-  /** Applies to this many matching requests, then is removed; unlimited when absent. */
-  times?: number;
-  match?: GatewayScriptMatch;
+export type GatewayScriptOptions = ScriptOptions<GatewayScriptMatch>;
+
+/** What a script can be matched against: the request's params (none for "/") and the session's user. */
+export interface GatewayScriptedRequest {
+  params: unknown;
+  user: string | null;
 }
 
-interface Script {
-  id: number;
-  method: string;
-  outcome: GatewayOutcome;
-  remaining: number;
-  match: GatewayScriptMatch | undefined;
-}
-
-export class GatewayScripts {
-  private scripts: Script[] = [];
-  private nextId = 1;
-
-  /** A method name, "*" for every JSON-RPC method, or "/" for the session check; the earliest match wins. */
-  add(method: string, outcome: GatewayOutcome, options: GatewayScriptOptions = {}): number {
-    const id = this.nextId++;
-    this.scripts.push({ id, method, outcome, remaining: options.times ?? Infinity, match: options.match });
-    return id;
-  }
-
-  remove(id: number): void {
-    this.scripts = this.scripts.filter((s) => s.id !== id);
-  }
-
-  clear(): void {
-    this.scripts = [];
-  }
-
-  take(method: string, params: unknown, user: string | null): GatewayOutcome | undefined {
-    const script = this.scripts.find(
-      (s) => (s.method === method || (s.method === '*' && method !== '/')) && matches(s.match, params, user),
-    );
-    if (!script) return undefined;
-    script.remaining -= 1;
-    if (script.remaining <= 0) this.remove(script.id);
-    return script.outcome;
+/** The gateway's scripts: a method name, "*" for every JSON-RPC method, or "/" for the session check ("*" does not cover it). */
+export class GatewayScripts extends ScriptBook<GatewayOutcome, GatewayScriptMatch, GatewayScriptedRequest> {
+  constructor() {
+    super({ matches, wildcardCovers: (method) => method !== '/' });
   }
 }
 
-function matches(match: GatewayScriptMatch | undefined, params: unknown, user: string | null): boolean {
-  if (!match) return true;
+function matches(match: GatewayScriptMatch, { params, user }: GatewayScriptedRequest): boolean {
   if (match.user !== undefined && match.user !== user) return false;
   return match.params === undefined || isDeepStrictEqual(match.params, params);
 }

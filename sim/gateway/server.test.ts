@@ -304,6 +304,14 @@ describe('scripted outcomes', () => {
     expect(result(await rpc(gateway, 'getBoxes', []))['message']).toBe('not logged in');
     expect(result(await rpc(gateway, 'getBoxes', [], await login(gateway)))['message']).toBe('for demo');
   });
+
+  it('covers every JSON-RPC method with "*" but not the session check, which only "/" scripts', async () => {
+    gateway.control.script('*', { body: 'scripted' });
+    expect((await rpc(gateway, 'pwReset', ['x@example.org'])).body).toBe('scripted');
+    expect((await post(gateway, '/')).body).not.toBe('scripted');
+    gateway.control.script('/', { body: 'checked' });
+    expect((await post(gateway, '/')).body).toBe('checked');
+  });
 });
 
 describe('content given in', () => {

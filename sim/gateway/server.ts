@@ -140,7 +140,7 @@ export async function start(options: GatewayStartOptions = {}): Promise<GatewayS
     const { envelope, id, error } = readEnvelope(body);
     const context: CallContext = { model, session: auth.session, host: gatewayHost };
     record.user = auth.session?.user ?? null;
-    const outcome = envelope ? scripts.take(envelope.method, envelope.params, record.user) : undefined;
+    const outcome = envelope ? scripts.take(envelope.method, { params: envelope.params, user: record.user }) : undefined;
     if (outcome?.delayMs) await sleep(outcome.delayMs);
     if (outcome?.noReply) {
       held.add(res);
@@ -166,7 +166,7 @@ export async function start(options: GatewayStartOptions = {}): Promise<GatewayS
   const answerSessionCheck = async (req: IncomingMessage, res: ServerResponse, record: RequestRecord) => {
     const auth = model.authenticate(req.headers.cookie);
     record.user = auth.session?.user ?? null;
-    const outcome = scripts.take('/', undefined, record.user);
+    const outcome = scripts.take('/', { params: undefined, user: record.user });
     if (outcome?.delayMs) await sleep(outcome.delayMs);
     if (outcome?.noReply) {
       held.add(res);

@@ -4,7 +4,7 @@ import type { FixtureItem, ItemStateJson } from './fixture.ts';
 import type { HubModel } from './hub-model.ts';
 import { notification } from './json-rpc.ts';
 import type { HubLink, OutgoingChunking, UpgradeRecord } from './link.ts';
-import type { ScriptBook, ScriptedOutcome, ScriptOptions } from './scripts.ts';
+import type { HubScripts, ScriptedOutcome, ScriptOptions } from './scripts.ts';
 import type { CallEntry, MessageEntry, SentEntry, TrafficLog } from './traffic-log.ts';
 
 export interface SimulatorState {
@@ -12,7 +12,7 @@ export interface SimulatorState {
   links: Map<number, HubLink>;
   upgrades: UpgradeRecord[];
   log: TrafficLog;
-  scripts: ScriptBook;
+  scripts: HubScripts;
   dispatcher: Dispatcher;
   chunking: { current: OutgoingChunking | undefined };
   onLinkOpened(listener: (link: HubLink) => void): void;

@@ -6,7 +6,7 @@ import { ErrorCodes, errorReply, HubError, resultReply, targetClientNotFound } f
 import type { HubLink } from './link.ts';
 import type { MethodTable } from './methods/method.ts';
 import { checkParams } from './param-schema.ts';
-import type { ScriptBook, ScriptedOutcome } from './scripts.ts';
+import type { HubScripts, ScriptedOutcome } from './scripts.ts';
 import type { TrafficLog } from './traffic-log.ts';
 
 export type BatchOrder = 'as-sent' | 'reversed';
@@ -24,7 +24,7 @@ export class Dispatcher {
   constructor(
     private readonly model: HubModel,
     private readonly methods: MethodTable,
-    private readonly scripts: ScriptBook,
+    private readonly scripts: HubScripts,
     private readonly log: TrafficLog,
     readonly settings: DispatcherSettings,
   ) {}
@@ -90,7 +90,7 @@ export class Dispatcher {
     const params = 'params' in call ? call['params'] : {};
     this.log.addCall({ seq, link: link.id, method, hasId, id, params, batchIndex });
 
-    const scripted = this.scripts.take(method, params, id, link.id);
+    const scripted = this.scripts.take(method, { params, id, link: link.id });
     // A request without id is a notification from the client: it is carried out and not answered.
     const answer = (reply: Reply) => (hasId ? reply : undefined);
     if (!scripted) return answer(this.apply(link, id, method, params));

@@ -1,5 +1,6 @@
 // Scripted outcomes: a test decides how the hub answers a method instead of the model.
 import { isDeepStrictEqual } from 'node:util';
+import { ScriptBook, type ScriptOptions as BookOptions } from '../shared/script-book.ts';
 import type { JsonRpcErrorObject } from './json-rpc.ts';
 
 interface Delay {
@@ -29,51 +30,23 @@ export interface ScriptMatch {
   link?: number;
 }
 
-export interface ScriptOptions {
-  /** Applies to this many matching requests, then is removed; unlimited when absent. */
-  times?: number;
-  match?: ScriptMatch;
+export type ScriptOptions = BookOptions<ScriptMatch>;
+
+/** What a script can be matched against: one request (or batch member) and the link it came on. */
+export interface ScriptedRequest {
+  params: unknown;
+  id: unknown;
+  link: number;
 }
 
-interface Script {
-  id: number;
-  method: string;
-  outcome: ScriptedOutcome;
-  remaining: number;
-  match: ScriptMatch | undefined;
-}
-
-export class ScriptBook {
-  private scripts: Script[] = [];
-  private nextId = 1;
-
-  /** Adds a script for a method name ("*" for every method); the earliest matching script wins. */
-  add(method: string, outcome: ScriptedOutcome, options: ScriptOptions = {}): number {
-    const id = this.nextId++;
-    this.scripts.push({ id, method, outcome, remaining: options.times ?? Infinity, match: options.match });
-    return id;
-  }
-
-  remove(id: number): void {
-    this.scripts = this.scripts.filter((s) => s.id !== id);
-  }
-
-  clear(): void {
-    this.scripts = [];
-  }
-
-  /** Finds and uses up one application of the first script that matches the request. */
-  take(method: string, params: unknown, id: unknown, link: number): ScriptedOutcome | undefined {
-    const script = this.scripts.find((s) => (s.method === '*' || s.method === method) && matches(s.match, params, id, link));
-    if (!script) return undefined;
-    script.remaining -= 1;
-    if (script.remaining <= 0) this.remove(script.id);
-    return script.outcome;
+/** The hub's scripts; "*" covers every method. */
+export class HubScripts extends ScriptBook<ScriptedOutcome, ScriptMatch, ScriptedRequest> {
+  constructor() {
+    super({ matches });
   }
 }
 
-function matches(match: ScriptMatch | undefined, params: unknown, id: unknown, link: number): boolean {
-  if (!match) return true;
+function matches(match: ScriptMatch, { params, id, link }: ScriptedRequest): boolean {
   if (match.link !== undefined && match.link !== link) return false;
   if ('id' in match && !isDeepStrictEqual(match.id, id)) return false;
   if (match.params) {

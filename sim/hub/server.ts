@@ -13,7 +13,7 @@ import { notification } from './json-rpc.ts';
 import { HubLink, type OutgoingChunking, type UpgradeRecord } from './link.ts';
 import type { MethodTable } from './methods/method.ts';
 import { methodTable } from './methods/method-table.ts';
-import { ScriptBook } from './scripts.ts';
+import { HubScripts } from './scripts.ts';
 import { TrafficLog } from './traffic-log.ts';
 
 export const rpcPath = '/jrpc';
@@ -60,7 +60,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const links = new Map<number, HubLink>();
   const upgrades: UpgradeRecord[] = [];
   const log = new TrafficLog();
-  const scripts = new ScriptBook();
+  const scripts = new HubScripts();
   const chunking: { current: OutgoingChunking | undefined } = { current: undefined };
   const dispatcher = new Dispatcher(model, { ...methodTable, ...options.methods }, scripts, log, { strict: options.strict ?? true, batchOrder: 'as-sent' });
   const openedListeners: ((link: HubLink) => void)[] = [];
