@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { start as startHub } from '../hub/server.ts';
+import { runCli } from '../shared/test-cli.ts';
 import { login, openRelay, post, rpc, type GatewayAddress } from './test-https.ts';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
@@ -14,19 +14,7 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function run(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const output = async (pattern: RegExp) => {
-    await expect.poll(() => pattern.test(out), { timeout: 15_000, interval: 50, message: `no ${pattern} in the output; stderr: ${err}` }).toBe(true);
-    return pattern.exec(out);
-  };
-  return { child, exited, output, stdout: () => out, stderr: () => err };
-}
+const run = (args: string[]) => runCli(cli, args);
 
 describe('the command line', () => {
   it('serves the demo account, relays its first hub to the given hub simulator and logs without secrets', async () => {

@@ -1,23 +1,11 @@
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { runCli } from '../shared/test-cli.ts';
 import { TestClient } from './test-client.ts';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 
-function run(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const output = async (pattern: RegExp) => {
-    await expect.poll(() => pattern.test(out), { timeout: 15_000, interval: 50, message: `no ${pattern} in the output; stderr: ${err}` }).toBe(true);
-    return pattern.exec(out);
-  };
-  return { child, exited, output, stderr: () => err };
-}
+const run = (args: string[]) => runCli(cli, args);
 
 describe('the command line', () => {
   it('starts the demo hub on loopback, prints its address and serves it until stopped', async () => {
