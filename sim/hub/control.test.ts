@@ -3,19 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedOutcome } from './scripts.ts';
 import { start, type HubSimulator } from './server.ts';
 import { isObject, TestClient } from './test-client.ts';
+import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
 let client: TestClient;
 
 beforeEach(async () => {
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0 });
-  client = await TestClient.connect(hub.url);
+  ({ hub, client } = await startConnectedHub());
 });
 
-afterEach(async () => {
-  await client.close();
-  await hub.stop();
-});
+afterEach(() => stopConnectedHub({ hub, client }));
 
 const subscribe = async (c: TestClient = client) => {
   await c.call('rpc_client_subscribe', { pattern: '.*' });

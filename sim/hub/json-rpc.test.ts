@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { start, type HubSimulator } from './server.ts';
-import { isObject, TestClient } from './test-client.ts';
+import type { HubSimulator } from './server.ts';
+import { isObject, type TestClient } from './test-client.ts';
+import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
 let client: TestClient;
 
 beforeEach(async () => {
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0 });
-  client = await TestClient.connect(hub.url);
+  ({ hub, client } = await startConnectedHub());
 });
 
-afterEach(async () => {
-  await client.close();
-  await hub.stop();
-});
+afterEach(() => stopConnectedHub({ hub, client }));
 
 const member = (id: unknown, method: string, params: unknown) => ({ jsonrpc: '2.0', id, params, method });
 const isArray = (m: unknown): m is unknown[] => Array.isArray(m);

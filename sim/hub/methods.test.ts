@@ -2,19 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoFixture } from './fixtures/demo.ts';
 import { start, type HubSimulator } from './server.ts';
 import { TestClient } from './test-client.ts';
+import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
 let client: TestClient;
 
 beforeEach(async () => {
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0, now: () => new Date('2025-06-14T07:30:00Z') });
-  client = await TestClient.connect(hub.url);
+  ({ hub, client } = await startConnectedHub({ now: () => new Date('2025-06-14T07:30:00Z') }));
 });
 
-afterEach(async () => {
-  await client.close();
-  await hub.stop();
-});
+afterEach(() => stopConnectedHub({ hub, client }));
 
 const result = async (method: string, params: unknown = {}) => {
   const reply = await client.call(method, params);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { start, type HubSimulator } from './server.ts';
+import type { HubSimulator } from './server.ts';
 import { TestClient } from './test-client.ts';
+import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
 let client: TestClient;
@@ -9,14 +10,10 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.parse('2025-06-14T07:30:00Z');
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0, now: () => new Date(clock) });
-  client = await TestClient.connect(hub.url);
+  ({ hub, client } = await startConnectedHub({ now: () => new Date(clock) }));
 });
 
-afterEach(async () => {
-  await client.close();
-  await hub.stop();
-});
+afterEach(() => stopConnectedHub({ hub, client }));
 
 const result = async (method: string, params: unknown = {}, c: TestClient = client) => {
   const reply = await c.call(method, params);
