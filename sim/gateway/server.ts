@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
+import { assertLoopback } from '../shared/loopback.ts';
 import { isPlainObject } from '../shared/plain-object.ts';
 import { makeCertificates, type GatewayCertificates } from './certificates.ts';
 import { GatewayControl } from './control.ts';
@@ -51,10 +52,6 @@ export interface GatewaySimulator {
   stop(): Promise<void>;
 }
 
-function assertLoopback(host: string): void {
-  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) throw new Error(`the gateway simulator listens on loopback only, not ${host}`);
-}
-
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -98,7 +95,7 @@ const sessionPage = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Orv
 
 export async function start(options: GatewayStartOptions = {}): Promise<GatewaySimulator> {
   const host = options.host ?? '127.0.0.1';
-  assertLoopback(host);
+  assertLoopback(host, 'gateway');
   const fixture = typeof options.fixture === 'object' ? structuredClone(options.fixture) : fixtureByName(options.fixture ?? 'demo');
   const model = new GatewayModel(fixture);
   for (const [urlPath, hubUrl] of Object.entries(options.links ?? {})) model.findHub(urlPath).hubUrl = hubUrl;

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
+import { assertLoopback } from '../shared/loopback.ts';
 import { HubControl } from './control.ts';
 import { hubControlRoutes } from './control-http.ts';
 import { Dispatcher } from './dispatcher.ts';
@@ -48,13 +49,9 @@ export interface HubSimulator {
   stop(): Promise<void>;
 }
 
-function assertLoopback(host: string): void {
-  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) throw new Error(`the hub simulator listens on loopback only, not ${host}`);
-}
-
 export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const host = options.host ?? '127.0.0.1';
-  assertLoopback(host);
+  assertLoopback(host, 'hub');
   const fixture = typeof options.fixture === 'object' ? options.fixture : fixtureByName(options.fixture ?? 'demo');
   const model = new HubModel(fixture, { now: options.now });
   const links = new Map<number, HubLink>();
