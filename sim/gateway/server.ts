@@ -8,6 +8,7 @@ import { WebSocketServer } from 'ws';
 import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
 import { assertLoopback } from '../shared/loopback.ts';
 import { isPlainObject } from '../shared/plain-object.ts';
+import { readBody } from '../shared/read-body.ts';
 import { makeCertificates, type GatewayCertificates } from './certificates.ts';
 import { GatewayControl } from './control.ts';
 import { gatewayControlRoutes } from './control-http.ts';
@@ -50,15 +51,6 @@ export interface GatewaySimulator {
   control: GatewayControl;
   model: GatewayModel;
   stop(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -2,6 +2,7 @@
 // Each simulator supplies its own route tables.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject } from './plain-object.ts';
+import { readBody } from './read-body.ts';
 
 export const controlPrefix = '/_sim/';
 
@@ -30,15 +31,6 @@ export const str = (body: ControlBody, key: string): string => {
 export const optNum = (body: ControlBody, key: string): number | undefined => (body[key] === undefined ? undefined : num(body, key));
 export const optStr = (body: ControlBody, key: string): string | undefined => (body[key] === undefined ? undefined : str(body, key));
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 function answer(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body ?? { ok: true });
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
@@ -55,7 +47,7 @@ export async function handleControlRequest<C>(routes: ControlRoutes<C>, control:
     return;
   }
   try {
-    const text = await readBody(req);
+    const text = (await readBody(req)).toString('utf8');
     const body: unknown = text.trim() === '' ? {} : JSON.parse(text);
     if (!isPlainObject(body)) throw new Error('the body must be a JSON object');
     answer(res, 200, await route(control, body, url.searchParams));
