@@ -1,8 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isPlainObject } from '../shared/plain-object.ts';
 import type { ScriptedOutcome } from './scripts.ts';
 import { start, type HubSimulator } from './server.ts';
-import { isObject, TestClient } from './test-client.ts';
+import { TestClient } from './test-client.ts';
 import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
@@ -72,7 +73,7 @@ describe('scripted outcomes', () => {
 describe('notifications', () => {
   it('pushes a notification without id to every link, subscribed or not', async () => {
     expect(hub.control.notify('deviced.item_state_changed', { item_id: 12, state: { value: 5 } })).toBe(1);
-    expect(await client.waitFor(isObject)).toEqual({ jsonrpc: '2.0', method: 'deviced.item_state_changed', params: { item_id: 12, state: { value: 5 } } });
+    expect(await client.waitFor(isPlainObject)).toEqual({ jsonrpc: '2.0', method: 'deviced.item_state_changed', params: { item_id: 12, state: { value: 5 } } });
   });
 
   it.each([
@@ -85,7 +86,7 @@ describe('notifications', () => {
     const silent = await TestClient.connect(hub.url);
     await subscribe();
     change();
-    expect(await client.waitFor((m) => isObject(m) && m['method'] === method)).toEqual({ jsonrpc: '2.0', method, params });
+    expect(await client.waitFor((m) => isPlainObject(m) && m['method'] === method)).toEqual({ jsonrpc: '2.0', method, params });
     await silent.call('systemd.info_ping');
     expect(silent.notifications()).toEqual([]);
     await silent.close();
@@ -94,7 +95,7 @@ describe('notifications', () => {
   it('announces a deleted item and its parents\' new child lists, and forgets it', async () => {
     await subscribe();
     hub.control.deleteItem(12);
-    await client.waitFor((m) => isObject(m) && isObject(m['params']) && m['params']['item_id'] === 30);
+    await client.waitFor((m) => isPlainObject(m) && isPlainObject(m['params']) && m['params']['item_id'] === 30);
     expect(client.notifications().map((n) => n['params'])).toEqual([
       { vitals: 'deleted', item_id: 12 },
       { vitals: 'children-change', item_id: 1, children: [13, 14] },
@@ -156,7 +157,7 @@ describe('logs', () => {
 
   it('marks a request that came in a text WebSocket message, and answers it all the same', async () => {
     client.ws.send('{"jsonrpc":"2.0","id":1,"params":{},"method":"systemd.info_ping"}\0');
-    await client.waitFor(isObject);
+    await client.waitFor(isPlainObject);
     expect(hub.control.messages()[0]).toMatchObject({ binary: false, parsed: { id: 1 } });
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isPlainObject } from '../shared/plain-object.ts';
 import type { HubSimulator } from './server.ts';
-import { isObject, type TestClient } from './test-client.ts';
+import type { TestClient } from './test-client.ts';
 import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
@@ -15,7 +16,7 @@ afterEach(() => stopConnectedHub({ hub, client }));
 const request = (id: number, method = 'deviced.item_get_info', params: unknown = { item_id: 12 }) =>
   JSON.stringify({ jsonrpc: '2.0', id, params, method }) + '\0';
 
-const replyWithId = (id: unknown) => (m: unknown) => isObject(m) && m['id'] === id;
+const replyWithId = (id: unknown) => (m: unknown) => isPlainObject(m) && m['id'] === id;
 
 describe('incoming framing', () => {
   it('answers every request when several share one WebSocket message', async () => {
@@ -83,7 +84,7 @@ describe('outgoing framing', () => {
   it('can cut its byte stream into random chunks that split and join messages', async () => {
     hub.control.setOutgoingChunking({ maxChunkBytes: 7, seed: 42 });
     for (let i = 0; i < 20; i++) hub.control.notify('deviced.item_state_changed', { item_id: 12, state: { value: i }, error_flags: [] });
-    await client.waitFor((m) => isObject(m) && isObject(m['params']) && isObject(m['params']['state']) && m['params']['state']['value'] === 19);
+    await client.waitFor((m) => isPlainObject(m) && isPlainObject(m['params']) && isPlainObject(m['params']['state']) && m['params']['state']['value'] === 19);
     expect(client.notifications().map((n) => (n['params'] as { state: { value: number } }).state.value)).toEqual([...Array(20).keys()]);
     expect(client.deliveries.every((d) => d.bytes.length <= 7)).toBe(true);
     expect(client.deliveries.some((d) => d.bytes.indexOf(0) > 0 && d.bytes.indexOf(0) < d.bytes.length - 1)).toBe(true);
@@ -91,7 +92,7 @@ describe('outgoing framing', () => {
 
   it('sends raw bytes exactly as given', async () => {
     hub.control.sendRaw('{"jsonrpc":"2.0","method":"a","params":{}}\0{"jsonrpc":"2.0","method":"b"');
-    await client.waitFor((m) => isObject(m) && m['method'] === 'a');
+    await client.waitFor((m) => isPlainObject(m) && m['method'] === 'a');
     expect(client.deliveries).toHaveLength(1);
     expect(client.received).toHaveLength(1);
   });
@@ -112,7 +113,7 @@ describe('under load', () => {
     await expect.poll(() => client.received.length).toBe(10_000);
     const ids = client.received.map((m) => (m as { id: number }).id);
     expect(new Set(ids).size).toBe(10_000);
-    expect(client.received.every((m) => isObject(m) && isObject(m['result']))).toBe(true);
+    expect(client.received.every((m) => isPlainObject(m) && isPlainObject(m['result']))).toBe(true);
   });
 });
 

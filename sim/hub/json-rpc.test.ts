@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isPlainObject } from '../shared/plain-object.ts';
 import type { HubSimulator } from './server.ts';
-import { isObject, type TestClient } from './test-client.ts';
+import type { TestClient } from './test-client.ts';
 import { startConnectedHub, stopConnectedHub } from './test-hub.ts';
 
 let hub: HubSimulator;
@@ -19,7 +20,7 @@ describe('ids', () => {
   it.each([0, 41, 'tracking-info:12', '', 2.5, -3, { deep: [1] }, [7], null])('echoes the id %j as it came', async (id) => {
     const reply = await client.call('deviced.item_get_info', { item_id: 12 }, id);
     expect(reply['id']).toEqual(id);
-    expect(isObject(reply['result'])).toBe(true);
+    expect(isPlainObject(reply['result'])).toBe(true);
   });
 
   it('carries out a request without id and answers nothing', async () => {
@@ -62,7 +63,7 @@ describe('batches', () => {
 
   it('answers an empty batch with one Invalid Request error', async () => {
     client.sendRaw('[]\0');
-    expect(await client.waitFor(isObject)).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid Request' } });
+    expect(await client.waitFor(isPlainObject)).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid Request' } });
   });
 
   it('holds the whole batch back while one member\'s scripted reply is delayed', async () => {
@@ -105,7 +106,7 @@ describe('strict parameters', () => {
     ['no method', { jsonrpc: '2.0', id: 4, params: {} }],
   ])('answers a request with %s with Invalid Request', async (_case, request) => {
     client.send(request);
-    expect(await client.waitFor(isObject)).toEqual({ jsonrpc: '2.0', id: 4, error: { code: -32600, message: 'Invalid Request' } });
+    expect(await client.waitFor(isPlainObject)).toEqual({ jsonrpc: '2.0', id: 4, error: { code: -32600, message: 'Invalid Request' } });
   });
 
   it('takes extra parameters when set lenient', async () => {

@@ -1,5 +1,6 @@
 // A plain WebSocket client for the simulator's own tests: zero-byte framing and nothing of the app.
 import WebSocket from 'ws';
+import { isPlainObject } from '../shared/plain-object.ts';
 import { encodeMessage, FrameDecoder } from './framing.ts';
 
 export interface TestClientOptions {
@@ -52,7 +53,7 @@ export class TestClient {
 
   /** Sends a request with the next id (or the one given) and waits for the reply with that id. */
   async call(method: string, params: unknown = {}, id: unknown = this.nextId++): Promise<Record<string, unknown>> {
-    const reply = this.waitFor((m) => isObject(m) && 'id' in m && JSON.stringify(m['id']) === JSON.stringify(id));
+    const reply = this.waitFor((m) => isPlainObject(m) && 'id' in m && JSON.stringify(m['id']) === JSON.stringify(id));
     this.send({ jsonrpc: '2.0', id, params, method });
     return (await reply) as Record<string, unknown>;
   }
@@ -68,7 +69,7 @@ export class TestClient {
   }
 
   notifications(method?: string): Record<string, unknown>[] {
-    return this.received.filter((m): m is Record<string, unknown> => isObject(m) && !('id' in m) && (method === undefined || m['method'] === method));
+    return this.received.filter((m): m is Record<string, unknown> => isPlainObject(m) && !('id' in m) && (method === undefined || m['method'] === method));
   }
 
   /** Resolves with the close code and reason once the link has ended. */
@@ -83,8 +84,4 @@ export class TestClient {
     this.ws.close();
     await done;
   }
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
