@@ -382,18 +382,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
           break;
 
         case State.HEADER_START:
-          if (byte === CR) {
-            this.state = State.HEADER_ENDING;
-          } else if (byte === LF) {
-            this.state = State.HEADER_ENDING;
-            this.index--;
-            this.headBytes--;
-          } else if (isTokenChar(byte)) {
-            this.headerField.push(toLowerCaseByte(byte));
-            this.state = State.HEADER_FIELD;
-          } else {
-            throw HttpException.invalidHeaderFieldName();
-          }
+          this.startHeaderLine(byte);
           break;
 
         case State.HEADER_FIELD:
@@ -439,18 +428,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
             this.state = State.HEADER_VALUE_START;
           } else {
             this.completeHeaderLine();
-            if (byte === CR) {
-              this.state = State.HEADER_ENDING;
-            } else if (byte === LF) {
-              this.state = State.HEADER_ENDING;
-              this.index--;
-              this.headBytes--;
-            } else if (isTokenChar(byte)) {
-              this.headerField.push(toLowerCaseByte(byte));
-              this.state = State.HEADER_FIELD;
-            } else {
-              throw HttpException.invalidHeaderFieldName();
-            }
+            this.startHeaderLine(byte);
           }
           break;
 
@@ -552,6 +530,23 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private enterHeaderStart(): void {
     this.headers = new HttpHeaders(this.httpVersion === HttpVersion.HTTP10 ? '1.0' : '1.1');
     this.state = State.HEADER_START;
+  }
+
+  /** The first byte of a header line, or of the blank line that ends the head. */
+  private startHeaderLine(byte: number): void {
+    if (byte === CR) {
+      this.state = State.HEADER_ENDING;
+    } else if (byte === LF) {
+      // A bare LF ends the head too: read it again as the line's end.
+      this.state = State.HEADER_ENDING;
+      this.index--;
+      this.headBytes--;
+    } else if (isTokenChar(byte)) {
+      this.headerField.push(toLowerCaseByte(byte));
+      this.state = State.HEADER_FIELD;
+    } else {
+      throw HttpException.invalidHeaderFieldName();
+    }
   }
 
   private completeHeaderLine(): void {
