@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { start, type HubSimulator } from '../../../../../../sim/hub/server.ts';
-import { installTestPlatform, tempDir } from '../../../../../../test/support/test-platform.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connectToSimulator } from '../../../../../../test/support/hub-socket.ts';
 import { OvItem } from '../../../../providers/models/ov-item.ts';
-import { devLog, OvNativeSocket, OvSocketStatus } from '../../ov-native-socket.ts';
+import type { OvNativeSocket } from '../../ov-native-socket.ts';
 import { GroupSendCommand } from '../deviced/groups.ts';
 import { ClockGetInfo } from '../deviced/timers.ts';
 import { ItemGetInfo } from '../deviced/items.ts';
@@ -11,26 +10,15 @@ import { ItemStateBatchResult } from './item-state-batch.ts';
 import { SystemInformationResult } from './system-information-batch.ts';
 import { ClockResult } from './timer-batch.ts';
 
-let hub: HubSimulator;
-let dir: ReturnType<typeof tempDir>;
+let connection: Awaited<ReturnType<typeof connectToSimulator>>;
 let socket: OvNativeSocket;
 
 beforeEach(async () => {
-  dir = tempDir();
-  installTestPlatform({ dataDir: dir.path });
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0, now: () => new Date('2025-06-14T07:30:00Z') });
-  vi.spyOn(devLog, 'write').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  socket = new OvNativeSocket(null, hub.url);
-  expect(await socket.connect()).toBe(OvSocketStatus.CONNECTED);
+  connection = await connectToSimulator({ now: () => new Date('2025-06-14T07:30:00Z') });
+  ({ socket } = connection);
 });
 
-afterEach(async () => {
-  OvNativeSocket.closeAll();
-  vi.restoreAllMocks();
-  await hub.stop();
-  dir.remove();
-});
+afterEach(() => connection.stop());
 
 const ids = (items: (OvItem | null)[] | null) => (items ?? []).map((item) => item?.id);
 

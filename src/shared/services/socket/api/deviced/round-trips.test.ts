@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { start, type HubSimulator } from '../../../../../../sim/hub/server.ts';
-import { installTestPlatform, tempDir } from '../../../../../../test/support/test-platform.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HubSimulator } from '../../../../../../sim/hub/server.ts';
+import { connectToSimulator } from '../../../../../../test/support/hub-socket.ts';
 import { OvItem } from '../../../../providers/models/ov-item.ts';
 import { DevicedGetAutomatic, DevicedSetAutomatic, GroupGetAutomatic, GroupSetAutomatic, RoomGetAutomatic, RoomSetAutomatic } from '../automatic.ts';
 import { ItemStateBatchResult } from '../batch/item-state-batch.ts';
 import { RpcClientSubscribe } from '../common/rpc-client.ts';
 import type { NotificationRegistry } from '../notification/notification-registry.ts';
-import { devLog, OvNativeSocket, OvSocketStatus } from '../../ov-native-socket.ts';
+import type { OvNativeSocket } from '../../ov-native-socket.ts';
 import { HvacZoneGetForRoom, HvacZoneGetMode, HvacZoneGetTemperature, HvacZoneSetMode, HvacZoneSetTemperature } from './climate-zones.ts';
 import { CommandNew } from './commands.ts';
 import { FavoriteInvoke, FavoriteNew } from './favourites.ts';
@@ -20,30 +20,20 @@ import { RemoteAddRemote, RemoteNew } from './sensors.ts';
 import { ClockGetInfo, ClockGetNextTime, ClockNew, ClockSetActive, ClockSetFeatures, ClockSetTime } from './timers.ts';
 
 let hub: HubSimulator;
-let dir: ReturnType<typeof tempDir>;
+let connection: Awaited<ReturnType<typeof connectToSimulator>>;
 let socket: OvNativeSocket;
 /** Notifications as the connection hands them on. */
 let notes: Record<string, unknown>[];
 
 beforeEach(async () => {
-  dir = tempDir();
-  installTestPlatform({ dataDir: dir.path });
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0, now: () => new Date('2025-06-14T07:30:00Z') });
-  vi.spyOn(devLog, 'write').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   notes = [];
   const registry = { exec: (message: Record<string, unknown>) => void notes.push(message) } as unknown as NotificationRegistry;
-  socket = new OvNativeSocket(registry, hub.url);
-  expect(await socket.connect()).toBe(OvSocketStatus.CONNECTED);
+  connection = await connectToSimulator({ now: () => new Date('2025-06-14T07:30:00Z'), registry });
+  ({ hub, socket } = connection);
   await socket.request(RpcClientSubscribe.param('.*'));
 });
 
-afterEach(async () => {
-  OvNativeSocket.closeAll();
-  vi.restoreAllMocks();
-  await hub.stop();
-  dir.remove();
-});
+afterEach(() => connection.stop());
 
 const info = async (id: number) => (await socket.request(ItemGetInfo.param(id)))!;
 const ids = (items: (OvItem | null)[] | null) => (items ?? []).map((item) => item?.id);

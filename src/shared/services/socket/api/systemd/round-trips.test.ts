@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { start, type HubSimulator } from '../../../../../../sim/hub/server.ts';
-import { installTestPlatform, tempDir } from '../../../../../../test/support/test-platform.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HubSimulator } from '../../../../../../sim/hub/server.ts';
+import { connectToSimulator } from '../../../../../../test/support/hub-socket.ts';
 import { double } from '../../hub-json.ts';
-import { devLog, OvNativeSocket, OvSocketStatus } from '../../ov-native-socket.ts';
+import { OvNativeSocket, OvSocketStatus } from '../../ov-native-socket.ts';
 import { SystemInformationResult } from '../batch/system-information-batch.ts';
 import { ItemGetInfo, ItemSetName } from '../deviced/items.ts';
 import { BakBackupCreate, BakBackupRestore, BakFileListGet, BakLocationAvail } from './backups.ts';
@@ -17,28 +17,18 @@ import { InfoReleaseNewsRead, InfoReleaseNewsSeenSet } from './release-informati
 import { SrvService } from './service-code.ts';
 
 let hub: HubSimulator;
-let dir: ReturnType<typeof tempDir>;
+let connection: Awaited<ReturnType<typeof connectToSimulator>>;
 let socket: OvNativeSocket;
 /** The hub's clock source; tests move it on by hand. */
 let clock: number;
 
 beforeEach(async () => {
-  dir = tempDir();
-  installTestPlatform({ dataDir: dir.path });
   clock = Date.parse('2025-06-14T07:30:00Z');
-  hub = await start({ fixture: 'small-home', heartbeatMs: 0, now: () => new Date(clock) });
-  vi.spyOn(devLog, 'write').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  socket = new OvNativeSocket(null, hub.url);
-  expect(await socket.connect()).toBe(OvSocketStatus.CONNECTED);
+  connection = await connectToSimulator({ now: () => new Date(clock) });
+  ({ hub, socket } = connection);
 });
 
-afterEach(async () => {
-  OvNativeSocket.closeAll();
-  vi.restoreAllMocks();
-  await hub.stop();
-  dir.remove();
-});
+afterEach(() => connection.stop());
 
 describe('network', () => {
   it('reads the configuration and the Wi-Fi networks, applies fixed LAN settings and reads them back', async () => {
