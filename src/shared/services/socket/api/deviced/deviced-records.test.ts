@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeHubJson, double } from '../../hub-json.ts';
-import { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
-import type { RequestInfo } from '../common/request-info.ts';
+import { envelope, ok, reply, sent } from '../../../../../../test/support/record-wire.ts';
+import { double } from '../../hub-json.ts';
 import { type EmptyReply, type RequestParamBuilder } from '../common/request-param-builder.ts';
 import { CommandNew } from './commands.ts';
 import { FavoriteInvoke, FavoriteNew } from './favourites.ts';
@@ -16,16 +15,6 @@ import { DevicedGetInfoResult, DevicedGetItemList, DevicedLogGet, DevicedSetName
 import { DevicedGetAvailableDevices, DevicedSendBackendCommand, OvTeachInState } from './radio-interfaces.ts';
 import { encodeHubJson } from '../../hub-json.ts';
 
-/** The bytes that go out once the connection has given the request the id 7. */
-function sent(builder: RequestParamBuilder<unknown>): string {
-  const info = builder.info as RequestInfo;
-  info.id = 7;
-  return new TextDecoder().decode(info.toRequest());
-}
-
-const envelope = (method: string, params: string) => `{"jsonrpc":"2.0","id":7,"params":${params},"method":"${method}"}\0`;
-const reply = (text: string) => OvJsonRpcResponse.fromJson(decodeHubJson(text));
-const ok = (result: string) => reply(`{"jsonrpc":"2.0","id":7,"result":${result}}`);
 const refused = reply('{"jsonrpc":"2.0","id":7,"error":{"code":-32000,"message":"Invalid params"}}');
 
 describe('golden request texts', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { envelope, ok, reply, sent } from '../../../../../../test/support/record-wire.ts';
 import { decodeHubJson, double } from '../../hub-json.ts';
-import { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
+import { type OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
 import { BatchRequestInfo, maskedLogText, type RequestInfo } from '../common/request-info.ts';
 import type { EmptyReply, RequestParamBuilder } from '../common/request-param-builder.ts';
 import { BakBackupCreate, BakBackupRestore, BakFileListGet, BakLocationAvail } from './backups.ts';
@@ -15,15 +16,6 @@ import { NetCfgPerform, NetCfgRead, NetIfInfoRead, NetInfoRead, NetWlanInfoRead 
 import { InfoReleaseDataRead, InfoReleaseNewsRead, InfoReleaseNewsSeenSet } from './release-information.ts';
 import { SrvService } from './service-code.ts';
 
-function sent(builder: RequestParamBuilder<unknown>): string {
-  const info = builder.info as RequestInfo;
-  info.id = 7;
-  return new TextDecoder().decode(info.toRequest());
-}
-
-const envelope = (method: string, params: string) => `{"jsonrpc":"2.0","id":7,"params":${params},"method":"${method}"}\0`;
-const reply = (text: string) => OvJsonRpcResponse.fromJson(decodeHubJson(text));
-const ok = (result: string) => reply(`{"jsonrpc":"2.0","id":7,"result":${result}}`);
 const refused = reply('{"jsonrpc":"2.0","id":7,"error":{"code":-32601,"message":"Method not found"}}');
 
 const lan = { hostname: 'hub', ipAddress: '192.168.1.20', ipNetmask: '255.255.255.0', ipGateway: '192.168.1.1', wifiSsid: '', wifiPsk: '', useWifi: 0, useDhcp: 0, ipDns: '192.168.1.1' };
