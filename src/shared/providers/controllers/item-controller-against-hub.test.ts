@@ -187,7 +187,7 @@ describe('attaching a child', () => {
 
   it('with the connection closed nothing reaches the hub, the items stay and the hub record is still told', async () => {
     await fixture.box.disconnect();
-    await vi.waitFor(() => expect(hub.control.connections().filter((link) => link.open)).toHaveLength(1));
+    await vi.waitFor(() => expect(fixture.box.activeSocket?.connected).toBe(false));
     const told = vi.fn();
     fixture.box.addListener(told);
     await item(30).addChild(41);

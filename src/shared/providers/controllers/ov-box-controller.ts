@@ -68,7 +68,6 @@ function everyHub(): OvBox[] {
 }
 
 function setActive(box: OvBox, socket: OvNativeSocket | null): void {
-  runtimeOf(box).activeSocket = socket;
   box.activeConnection = socket;
 }
 

@@ -44,6 +44,7 @@ export class CancelableOperation {
 export interface OvBoxRuntime {
   localSocket: OvNativeSocket | null;
   remoteSocket: OvNativeSocket | null;
+  /** The hub record's active connection, seen as the hub connection it always is here. */
   activeSocket: OvNativeSocket | null;
   attempt: ConnectAttempt;
   notificationRegistry: NotificationRegistry | null;
@@ -66,7 +67,12 @@ export function runtimeOf(box: OvBox): OvBoxRuntime {
     runtime = {
       localSocket: null,
       remoteSocket: null,
-      activeSocket: null,
+      get activeSocket() {
+        return box.activeConnection as OvNativeSocket | null;
+      },
+      set activeSocket(socket: OvNativeSocket | null) {
+        box.activeConnection = socket;
+      },
       attempt: new ConnectAttempt(),
       notificationRegistry: null,
       heartbeatWatchdog: null,
