@@ -5,11 +5,15 @@ import { defineConfig, type Plugin } from 'vite';
 
 // The app reads its own files (translations, pictures) under "assets/", next to the page.
 function copyAssets(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'orvanta-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync(resolve(import.meta.dirname, 'assets'), resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+      cpSync(resolve(import.meta.dirname, 'assets'), resolve(outDir, 'assets'), { recursive: true });
     },
   };
 }

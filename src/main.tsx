@@ -11,11 +11,10 @@ import { createWebPlatform, gatewayHostOfHost } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { logger } from './shared/helpers/logger.ts';
-import { mountShell, type IonicMode } from './shared/module-loader/app-shell.tsx';
+import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
 import { SharedProvidersModule } from './shared/providers/providers-module/shared-providers-module.ts';
 import { App } from './start/app.tsx';
-import { installTestHooks } from './test-hooks.tsx';
 import { ColorPatchGenerator, cssColor, shade } from './theme/color-patch-generator.ts';
 
 /** The Ionic mode a "mode" URL parameter forces; otherwise the toolkit follows the platform. */
@@ -46,7 +45,8 @@ export async function main(): Promise<void> {
   const loader = Loader.instance();
   loader.addRoutes(new Map([['/', () => createElement(App)]]));
   loader.addModules([new SharedProvidersModule(), new InstallationAssistentModule(), new OrvantaModule()]);
-  if (new URLSearchParams(location.search).has('e2e')) installTestHooks(loader);
+  // Only the build the browser tests use carries the test hooks.
+  if (import.meta.env.MODE === 'e2e') (await import('./test-hooks.tsx')).installTestHooks(loader);
   loader.installUi(mountShell(document.getElementById('root')!, forcedMode()));
   loader.run();
 }

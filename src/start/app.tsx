@@ -4,8 +4,8 @@ import { NewDevice } from '../modules/installation-assistent/views/new-device.ts
 import { BoxList } from '../modules/installation-assistent/views/settings/box-list.tsx';
 import { logger } from '../shared/helpers/logger.ts';
 import { Localization, i18n } from '../shared/module-loader/localization.ts';
-import { useNavigator, useProvided } from '../shared/module-loader/provider-scope.tsx';
-import { useNotifier } from '../shared/module-loader/use-notifier.tsx';
+import { useNavigator, useProvided } from '../ui/providers/provider-scope.tsx';
+import { useSnapshot } from '../ui/hooks/use-snapshot.ts';
 import { RootState } from '../shared/providers/models/root-state.ts';
 import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
@@ -25,7 +25,7 @@ export function LoadingScreen() {
 /** The start screen: loading until the root record and the translations are there, then the hubs. */
 export function App() {
   const root = useProvided(RootState);
-  useNotifier(root);
+  useSnapshot(root);
   const navigator = useNavigator();
   const [translated, setTranslated] = useState<RootState | null>(null);
 
@@ -45,8 +45,9 @@ export function App() {
   const hubs = ready ? root.getBoxList() : [];
 
   useEffect(() => {
-    if (ready) scheduleAutoConnect(root, hubs as unknown as AutoConnectHub[], navigator, (step) => setTimeout(step, 0));
-  });
+    if (!ready) return;
+    scheduleAutoConnect(root, root.getBoxList() as unknown as AutoConnectHub[], navigator, (step) => setTimeout(step, 0));
+  }, [ready, root, navigator]);
 
   if (!ready) return <LoadingScreen />;
   return hubs.length > 0 ? <BoxList /> : <NewDevice showBack={false} />;

@@ -1,7 +1,6 @@
 import { logger } from '../shared/helpers/logger.ts';
+import { HUB_ROUTE, LOGIN_ROUTE } from '../shared/module-loader/routes.ts';
 
-export const HUB_ROUTE = '/orvanta';
-export const LOGIN_ROUTE = '/installation_assistent/login';
 
 /** What the automatic connection needs of a hub (its controller). */
 export interface AutoConnectHub {

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { useProvided } from '../shared/module-loader/provider-scope.tsx';
+import { useProvided } from '../ui/providers/provider-scope.tsx';
 import { cssColor } from '../theme/color-patch-generator.ts';
 import { OvDarkTheme, ThemeProvider } from '../theme/ov-theme.ts';
 

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { useNavigator } from '../shared/module-loader/provider-scope.tsx';
+import { i18n } from '../shared/module-loader/localization.ts';
+import { useNavigator } from '../ui/providers/provider-scope.tsx';
 
 /** A page's top bar with its title and, when asked for, a back arrow that pops the page. */
 export function PageBar({ title, backArrow = true }: { title: string; backArrow?: boolean }) {
@@ -10,7 +11,7 @@ export function PageBar({ title, backArrow = true }: { title: string; backArrow?
       <IonToolbar>
         {backArrow && (
           <IonButtons slot="start">
-            <IonButton className="ov-back" onClick={() => navigator.pop()}>
+            <IonButton className="ov-back" aria-label={i18n('Zurück')} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
             </IonButton>
           </IonButtons>

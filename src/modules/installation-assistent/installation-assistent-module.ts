@@ -1,10 +1,8 @@
 import { AppModule, lazyPage } from '../../shared/module-loader/app-module.ts';
 import { Provider } from '../../shared/module-loader/provider.ts';
+import { BOX_LIST_ROUTE, INSTALLATION_PREFIX, LOGIN_ROUTE } from '../../shared/module-loader/routes.ts';
 import { OvR3SetupState } from './providers/ov-r3-setup-state.ts';
 
-export const INSTALLATION_PREFIX = '/installation_assistent';
-export const LOGIN_ROUTE = '/installation_assistent/login';
-export const BOX_LIST_ROUTE = '/installation_assistent/settings/box-list';
 
 const loadLogin = () => import('./views/login/login.tsx');
 const loadBoxList = () => import('./views/settings/box-list.tsx');

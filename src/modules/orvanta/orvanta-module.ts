@@ -1,9 +1,9 @@
 import { AppModule, lazyPage } from '../../shared/module-loader/app-module.ts';
 import { Provider } from '../../shared/module-loader/provider.ts';
+import { HUB_ROUTE } from '../../shared/module-loader/routes.ts';
 import { ConfigurationMode } from './providers/configuration-mode.ts';
 import { CamMode } from './widgets/item/settings/add/cam-mode.ts';
 
-export const ORVANTA_ROUTE = '/orvanta';
 
 const loadHubScreen = () => import('./pages/ov-hub-screen.tsx');
 
@@ -13,8 +13,8 @@ export class OrvantaModule extends AppModule {
 
   constructor() {
     super();
-    this.routePrefix = ORVANTA_ROUTE;
-    this.routes.set(ORVANTA_ROUTE, (_context, options) => lazyPage(loadHubScreen, { box: options?.arguments ?? null }));
+    this.routePrefix = HUB_ROUTE;
+    this.routes.set(HUB_ROUTE, (_context, options) => lazyPage(loadHubScreen, { box: options?.arguments ?? null }));
     this.registerProvider(Provider.notifier(ConfigurationMode, () => new ConfigurationMode()), { forRoot: false });
     this.registerProvider(Provider.notifier(CamMode, () => this.camMode), { forRoot: false });
     this.registerGlobal(this.camMode);

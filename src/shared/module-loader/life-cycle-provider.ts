@@ -6,6 +6,14 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export class LifeCycleProvider extends ChangeNotifier {
   private current: AppLifecycleState = 'resumed';
 
+  override get snapshot(): { readonly state: AppLifecycleState } {
+    return super.snapshot as { readonly state: AppLifecycleState };
+  }
+
+  protected override buildSnapshot(): { readonly state: AppLifecycleState } {
+    return { state: this.current };
+  }
+
   get state(): AppLifecycleState {
     return this.current;
   }

@@ -6,7 +6,7 @@ import { logger } from '../../helpers/logger.ts';
 import { OvItem } from '../models/ov-item.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
 import { hasState } from './ov-box-item-sync.ts';
-import { OvConnectionStates } from './ov-connection-state.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
 
 let hub: HubSimulator;
 let proxy: HoldingProxy;

@@ -17,7 +17,7 @@ import { RootState } from '../models/root-state.ts';
 import { fwUpdateInstallStatus, fwUpdateStart, infoUpdateNewsRead, infoUpdateNewsSeen } from './ov-box-firmware.ts';
 import { loadInitStates, poll, refreshItemList, refreshItemStates, startPoll, stopPoll, updateBackendStatus } from './ov-box-item-sync.ts';
 import { CancelableOperation, ConnectAttempt, delay, describeFailure, runtimeOf } from './ov-box-runtime.ts';
-import { OvConnectionStates, type OvConnectionState } from './ov-connection-state.ts';
+import { OvConnectionStates, type OvConnectionState } from '../models/ov-connection-state.ts';
 
 export const PERSISTENT_WATCHDOG_MS = 10_000;
 export const SHORT_WATCHDOG_MS = 30_000;

@@ -3,7 +3,7 @@ import { start, type HubSimulator } from '../../../../sim/hub/server.ts';
 import { advance, connectionHarness, fakeClock, holdingProxy, openDialogs, quietLogs, until, type ConnectionHarness, type HoldingProxy } from '../../../../test/support/hub-connection-kit.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
 import type { OpenDialog } from '../dialog/dialog-service.ts';
-import { OvConnectionStates } from './ov-connection-state.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
 
 let hub: HubSimulator;
 let proxy: HoldingProxy;

@@ -1,5 +1,6 @@
 // The firmware update with its progress dialog, and the hub's release news.
 
+import { HubNotConnectedError } from '../../services/socket/hub-errors.ts';
 import { platform } from '../../../platform/platform.ts';
 import { Loader } from '../../module-loader/loader.ts';
 import { fill, i18n } from '../../module-loader/localization.ts';
@@ -29,7 +30,7 @@ const BUSY_TEXTS: Readonly<Record<string, string>> = {
 
 function requireSocket(box: OvBox): OvNativeSocket {
   const socket = runtimeOf(box).activeSocket;
-  if (!socket) throw new Error('The hub has no active connection.');
+  if (!socket) throw new HubNotConnectedError();
   return socket;
 }
 

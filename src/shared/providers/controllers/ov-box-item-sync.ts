@@ -1,5 +1,6 @@
 // Keeping a hub's stored items in line with the hub: the item list refresh and the state poll.
 
+import { HubNotConnectedError } from '../../services/socket/hub-errors.ts';
 import { logger } from '../../helpers/logger.ts';
 import { ItemStateBatchResult } from '../../services/socket/api/batch/item-state-batch.ts';
 import { DevicedGetInfoResult, DevicedGetItemList } from '../../services/socket/api/deviced/hub-information.ts';
@@ -30,14 +31,19 @@ function hubLink(box: OvBox): RefList<OvBox> {
   return RefList.of<OvBox>(store, StoreTypes.ovBox, [box]);
 }
 
-/** Reconciles the stored items with the hub's list; never fails. */
+/** Reconciles the stored items with the hub's list; never fails. The hub notifies once, at the end. */
 export async function refreshItemList(box: OvBox, notify = false): Promise<void> {
   const runtime = runtimeOf(box);
   if (runtime.refreshingItemList) return;
+  await box.batchNotifications(() => reconcileItems(box, notify));
+}
+
+async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
+  const runtime = runtimeOf(box);
   runtime.refreshingItemList = true;
   try {
     const socket = runtime.activeSocket;
-    if (!socket) throw new Error('The hub has no active connection.');
+    if (!socket) throw new HubNotConnectedError();
     const reply = await socket.request(DevicedGetItemList.param());
     if (!reply) throw new Error('The hub gave no item list.');
     const hubItems = (reply.itemList ?? []).filter((item): item is OvItem => item !== null);
@@ -118,7 +124,7 @@ export async function poll(box: OvBox): Promise<void> {
 
 async function mergeStates(box: OvBox, items: OvItem[]): Promise<void> {
   const socket = runtimeOf(box).activeSocket;
-  if (!socket) throw new Error('The hub has no active connection.');
+  if (!socket) throw new HubNotConnectedError();
   const result = await socket.request(ItemStateBatchResult.param(items));
   if (!result) throw new Error('The hub gave no states.');
   for (const state of result.states) {
@@ -155,7 +161,7 @@ export async function loadInitStates(box: OvBox): Promise<boolean> {
 /** Records which radio interfaces the hub reports active. */
 export async function updateBackendStatus(box: OvBox): Promise<void> {
   const socket = runtimeOf(box).activeSocket;
-  if (!socket) throw new Error('The hub has no active connection.');
+  if (!socket) throw new HubNotConnectedError();
   const info = await socket.request(DevicedGetInfoResult.param());
   if (!info) throw new Error('The hub gave no information.');
   for (const entry of info.interfaces ?? []) {

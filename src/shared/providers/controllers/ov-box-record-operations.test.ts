@@ -11,9 +11,9 @@ import { OvBox } from '../models/ov-box.ts';
 import { StoreTypes } from '../models/store-types.ts';
 import { OvItem } from '../models/ov-item.ts';
 import { UserState } from '../models/user-state.ts';
-import { BOX_LIST_ROUTE } from './ov-box-record-operations.ts';
+import { BOX_LIST_ROUTE } from '../../module-loader/routes.ts';
 import { SHORT_WATCHDOG_MS } from './ov-box-controller.ts';
-import { OvConnectionStates } from './ov-connection-state.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
 
 let hub: HubSimulator;
 let proxy: HoldingProxy | null = null;

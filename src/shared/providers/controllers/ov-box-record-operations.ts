@@ -1,5 +1,6 @@
 // What the hub controller does with the hub record itself: the first set-up, merges, renaming,
 // reboot, removal, the automatic connection and the hub's cloud connector. Mixed into OvBox at load.
+import { HubNotConnectedError } from '../../services/socket/hub-errors.ts';
 import { logger } from '../../helpers/logger.ts';
 import { mixin } from '../../helpers/mixin.ts';
 import { Loader } from '../../module-loader/loader.ts';
@@ -16,7 +17,8 @@ import { OvBox } from '../models/ov-box.ts';
 import type { OvItem } from '../models/ov-item.ts';
 import { RootState } from '../models/root-state.ts';
 import { StoreTypes } from '../models/store-types.ts';
-import { OvConnectionStates } from './ov-connection-state.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
+import { BOX_LIST_ROUTE } from '../../module-loader/routes.ts';
 
 declare module '../models/ov-box.ts' {
   interface OvBox {
@@ -35,10 +37,9 @@ declare module '../models/ov-box.ts' {
 }
 
 /** The hub list, which replaces the whole navigation stack after a reboot. */
-export const BOX_LIST_ROUTE = '/installation_assistent/settings/box-list';
 
 function socketOf(box: OvBox): HubRequester {
-  if (!box.activeConnection) throw new Error('The hub has no active connection.');
+  if (!box.activeConnection) throw new HubNotConnectedError();
   return box.activeConnection;
 }
 

@@ -4,7 +4,7 @@ import { start, type HubSimulator } from '../../../../sim/hub/server.ts';
 import { advance, connectionHarness, fakeClock, holdingProxy, quietLogs, until, type ConnectionHarness, type HoldingProxy } from '../../../../test/support/hub-connection-kit.ts';
 import { configureEndpoints, endpoints } from '../../helpers/endpoints.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
-import { OvConnectionStates } from './ov-connection-state.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
 
 const defaultHost = endpoints.gatewayHost;
 let hub: HubSimulator;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { start, type HubSimulator } from '../../../../sim/hub/server.ts';
 import { advance, connectionHarness, fakeClock, quietLogs, until, type ConnectionHarness } from '../../../../test/support/hub-connection-kit.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
-import { OvConnectionStates } from './ov-connection-state.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
 import { runtimeOf } from './ov-box-runtime.ts';
 
 let hub: HubSimulator;

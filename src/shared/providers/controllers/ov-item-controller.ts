@@ -1,4 +1,5 @@
 // The item controller: what a screen does with one item, mixed into OvItem at load.
+import { HubNotConnectedError } from '../../services/socket/hub-errors.ts';
 import { platform } from '../../../platform/platform.ts';
 import { logger } from '../../helpers/logger.ts';
 import { mixin } from '../../helpers/mixin.ts';
@@ -17,9 +18,9 @@ import { OvClockInfo } from '../models/ov-clock-info.ts';
 import { OvItem } from '../models/ov-item.ts';
 import { OvItemCapabilities } from '../models/ov-item-capabilities.ts';
 import { RootState } from '../models/root-state.ts';
-import * as is from './item-predicates.ts';
-import { asset, ASSET_SCHEME, assetOfReference, defaultPicturePath, lostPicturePath, pictureFilePath, type ItemPicture } from './item-pictures.ts';
-import { ItemDeviceTypes, ItemTypes } from './item-types.ts';
+import * as is from '../models/item-predicates.ts';
+import { asset, ASSET_SCHEME, assetOfReference, defaultPicturePath, lostPicturePath, pictureFilePath, type ItemPicture } from '../models/item-pictures.ts';
+import { ItemDeviceTypes, ItemTypes } from '../models/item-types.ts';
 
 declare module '../models/ov-item.ts' {
   interface OvItem {
@@ -72,7 +73,7 @@ export const COMMAND_TIMEOUT_MS = 10_000;
 /** The active connection of the item's hub; fails without one. */
 export function socketOf(item: OvItem): HubRequester {
   const socket = item.ovbox.activeConnection;
-  if (!socket) throw new Error('The hub has no active connection.');
+  if (!socket) throw new HubNotConnectedError();
   return socket;
 }
 

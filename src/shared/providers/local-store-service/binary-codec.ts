@@ -2,9 +2,26 @@
 //   0 null, 1 integer (zig-zag varint), 2 float64, 3 false, 4 true, 5 text (varint length + UTF-8),
 //   6 list (varint count + values), 7 integer list, 8 text list,
 //   9 record (varint type id + the adapter's bytes), 10 reference list (varint type id, count, keys).
-import { RefList, type StoreKey } from './ref-list.ts';
-import type { RecordStore } from './record-store.ts';
-import type { TypeRegistry } from './type-registry.ts';
+import { RefList } from './ref-list.ts';
+import type { StoreHandle, StoreKey } from './store-handle.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordClass<T> = abstract new (...args: any[]) => T;
+
+/** Reads and writes the fields of one record type. */
+export interface TypeAdapter<T = unknown> {
+  readonly typeId: number;
+  /** The class whose instances (and subclasses' instances) this adapter writes. */
+  readonly recordClass: RecordClass<T>;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, record: T): void;
+}
+
+/** Where the codec finds the adapter of a record type. */
+export interface AdapterLookup {
+  adapterById(typeId: number): TypeAdapter;
+  adapterFor(record: object): TypeAdapter;
+}
 
 export const Tag = {
   Null: 0,
@@ -29,7 +46,7 @@ export class BinaryWriter {
   private buffer = new Uint8Array(64);
   private length = 0;
 
-  constructor(private readonly registry: TypeRegistry) {}
+  constructor(private readonly registry: AdapterLookup) {}
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
@@ -157,9 +174,9 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: TypeRegistry,
+    private readonly registry: AdapterLookup,
     /** The store that reference lists resolve against. */
-    readonly store: RecordStore | null,
+    readonly store: StoreHandle | null,
   ) {}
 
   get remaining(): number {

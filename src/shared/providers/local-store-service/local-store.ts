@@ -1,7 +1,7 @@
 import { KeyValueLockedError, platform } from '../../../platform/platform.ts';
 import { logger } from '../../helpers/logger.ts';
 import { RecordStore } from './record-store.ts';
-import type { StoreKey } from './ref-list.ts';
+import type { StoreKey } from './store-handle.ts';
 import type { TypeRegistry } from './type-registry.ts';
 
 export const KEY_ENTRY = 'hiveKey';

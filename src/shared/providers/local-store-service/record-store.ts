@@ -1,6 +1,6 @@
 import { platform, type KeyValueDb, type KeyValueOp } from '../../../platform/platform.ts';
 import { BinaryReader, BinaryWriter } from './binary-codec.ts';
-import type { StoreKey } from './ref-list.ts';
+import type { StoreHandle, StoreKey } from './store-handle.ts';
 import { StoredRecord } from './stored-record.ts';
 import type { TypeRegistry } from './type-registry.ts';
 
@@ -38,7 +38,7 @@ function checkKey(key: StoreKey): void {
  * The open store: every record in memory, each write encrypted and written through in call order.
  * Integer keys are never reused, so a reference to a deleted record can never find a newer one.
  */
-export class RecordStore {
+export class RecordStore implements StoreHandle {
   private readonly records = new Map<StoreKey, unknown>();
   private readonly typeIds = new Map<unknown, number>();
   private nextKey = 0;

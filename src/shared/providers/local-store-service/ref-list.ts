@@ -1,7 +1,6 @@
-import type { RecordStore } from './record-store.ts';
+import type { StoreHandle, StoreKey } from './store-handle.ts';
 import type { StoredRecord } from './stored-record.ts';
 
-export type StoreKey = number | string;
 
 /**
  * An ordered list of references to top-level records of one type in one store. It keeps the
@@ -11,7 +10,7 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
   private entries: StoreKey[];
 
   private constructor(
-    readonly store: RecordStore,
+    readonly store: StoreHandle,
     readonly typeId: number,
     keys: StoreKey[],
   ) {
@@ -19,13 +18,13 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
   }
 
   /** A list in `store` holding `records`, each of which must be in that store. */
-  static of<T extends StoredRecord>(store: RecordStore, typeId: number, records: Iterable<T> = []): RefList<T> {
+  static of<T extends StoredRecord>(store: StoreHandle, typeId: number, records: Iterable<T> = []): RefList<T> {
     const list = new RefList<T>(store, typeId, []);
     for (const record of records) list.add(record);
     return list;
   }
 
-  static ofKeys<T extends StoredRecord>(store: RecordStore, typeId: number, keys: StoreKey[]): RefList<T> {
+  static ofKeys<T extends StoredRecord>(store: StoreHandle, typeId: number, keys: StoreKey[]): RefList<T> {
     return new RefList<T>(store, typeId, keys);
   }
 

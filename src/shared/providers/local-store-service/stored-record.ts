@@ -1,13 +1,12 @@
 import { ChangeNotifier } from '../../helpers/change-notifier.ts';
-import type { RecordStore } from './record-store.ts';
-import type { StoreKey } from './ref-list.ts';
+import type { StoreHandle, StoreKey } from './store-handle.ts';
 
 /** A record that the store can hold at the top level; it knows its store and key once stored. */
 export abstract class StoredRecord extends ChangeNotifier {
   /** Set by the store only. */
-  storeSlot: { store: RecordStore; key: StoreKey } | null = null;
+  storeSlot: { store: StoreHandle; key: StoreKey } | null = null;
 
-  get store(): RecordStore | null {
+  get store(): StoreHandle | null {
     return this.storeSlot?.store ?? null;
   }
 

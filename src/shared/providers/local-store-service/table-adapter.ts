@@ -1,7 +1,6 @@
-import type { BinaryReader, BinaryWriter } from './binary-codec.ts';
 import { RefList } from './ref-list.ts';
 import type { StoredRecord } from './stored-record.ts';
-import type { RecordClass, TypeAdapter } from './type-registry.ts';
+import type { BinaryReader, BinaryWriter, RecordClass, TypeAdapter } from './binary-codec.ts';
 
 /** The values read for one record, by field number, with the kind checks of the table. */
 export class Fields {

@@ -1,18 +1,7 @@
-import type { BinaryReader, BinaryWriter } from './binary-codec.ts';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RecordClass<T> = abstract new (...args: any[]) => T;
-
-export interface TypeAdapter<T = unknown> {
-  readonly typeId: number;
-  /** The class whose instances (and subclasses' instances) this adapter writes. */
-  readonly recordClass: RecordClass<T>;
-  read(reader: BinaryReader): T;
-  write(writer: BinaryWriter, record: T): void;
-}
+import type { AdapterLookup, TypeAdapter } from './binary-codec.ts';
 
 /** The type numbers the store knows, and the adapter of each. */
-export class TypeRegistry {
+export class TypeRegistry implements AdapterLookup {
   private readonly byId = new Map<number, TypeAdapter>();
 
   register<T>(adapter: TypeAdapter<T>): void {

@@ -1,4 +1,4 @@
-import { ItemDeviceTypes as D, ItemRemoteTypes as R, ItemTypes as T } from '../controllers/item-types.ts';
+import { ItemDeviceTypes as D, ItemRemoteTypes as R, ItemTypes as T } from './item-types.ts';
 import type { OvItem } from './ov-item.ts';
 
 /** A glyph of the app's icon font, by code point. */

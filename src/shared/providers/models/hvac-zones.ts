@@ -1,9 +1,12 @@
+import { HubNotConnectedError } from '../../services/socket/hub-errors.ts';
 import { logger } from '../../helpers/logger.ts';
 import { HvacZoneGetMode, HvacZoneGetTemperature, HvacZoneSetMode, HvacZoneSetTemperature } from '../../services/socket/api/deviced/climate-zones.ts';
 import type { HubRequester } from '../../services/socket/hub-requester.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
 import type { RefList } from '../local-store-service/ref-list.ts';
-import type { OvBox } from './ov-box.ts';
+import type { ModelRecord } from './model-records.ts';
+
+type OvBox = ModelRecord<'OvBox'>;
 
 /** One climate zone; its mode and temperature always come from the hub, none of it is stored. */
 export class HVACZoneInfo extends StoredRecord {
@@ -27,7 +30,7 @@ export class HVACZoneInfo extends StoredRecord {
 
   private connection(): HubRequester {
     if (!this.hub) throw new Error('The climate zone belongs to no hub.');
-    if (!this.hub.activeConnection) throw new Error('The hub has no active connection.');
+    if (!this.hub.activeConnection) throw new HubNotConnectedError();
     return this.hub.activeConnection;
   }
 

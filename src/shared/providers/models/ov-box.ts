@@ -3,10 +3,12 @@ import { StoredRecord } from '../local-store-service/stored-record.ts';
 import { RefList } from '../local-store-service/ref-list.ts';
 import { StoreTypes } from './store-types.ts';
 import type { HubRequester } from '../../services/socket/hub-requester.ts';
-import { OvConnectionState } from '../controllers/ov-connection-state.ts';
+import { OvConnectionState } from './ov-connection-state.ts';
 import { HVACZones } from './hvac-zones.ts';
-import type { OvItem } from './ov-item.ts';
-import type { UserState } from './user-state.ts';
+import type { ModelRecord } from './model-records.ts';
+
+type OvItem = ModelRecord<'OvItem'>;
+type UserState = ModelRecord<'UserState'>;
 
 export interface OvBoxFields {
   localAddress?: string | null;
@@ -26,6 +28,25 @@ export interface OvBoxFields {
 
 function notMixedIn(operation: string): Promise<never> {
   return Promise.reject(new Error(`${operation} is not available: the hub controller is not mixed in`));
+}
+
+/** What screens show of a hub; its connection state is an object of its own. */
+export interface BoxSnapshot {
+  readonly localAddress: string | null;
+  readonly remoteAddress: string | null;
+  readonly name: string | null;
+  readonly serial: string | null;
+  readonly hwVariant: string | null;
+  readonly interface: string | null;
+  readonly gwLinkState: number | null;
+  readonly autoconnect: boolean | null;
+  readonly gwId: number | null;
+  readonly gwConnectionState: string | null;
+  readonly updating: boolean;
+  readonly backendActive: Readonly<Record<string, boolean>>;
+  readonly serviceCode: string | null;
+  /** The hub's items in stored order, each by identity. */
+  readonly items: readonly OvItem[];
 }
 
 /** One hub: how to reach it, what it is, and what belongs to it. */
@@ -70,6 +91,29 @@ export class OvBox extends StoredRecord {
     this.gwConnectionState = fields.gwConnectionState ?? null;
     this.hvacZones = fields.hvacZones ?? new HVACZones();
     this.automatic = fields.automatic ?? new Automatic();
+  }
+
+  override get snapshot(): BoxSnapshot {
+    return super.snapshot as BoxSnapshot;
+  }
+
+  protected override buildSnapshot(): BoxSnapshot {
+    return {
+      localAddress: this.localAddress,
+      remoteAddress: this.remoteAddress,
+      name: this.name,
+      serial: this.serial,
+      hwVariant: this.hwVariant,
+      interface: this.interface,
+      gwLinkState: this.gwLinkState,
+      autoconnect: this.autoconnect,
+      gwId: this.gwId,
+      gwConnectionState: this.gwConnectionState,
+      updating: this.updating,
+      backendActive: Object.fromEntries(this.backendActive),
+      serviceCode: this.serviceCode,
+      items: this.items?.toArray() ?? [],
+    };
   }
 
   /** The owning user, or null while the hub is not stored for one. */
@@ -135,5 +179,11 @@ export class OvBox extends StoredRecord {
   /** Stops the poll, the watchdogs and the reconnect loop, and closes the active connection. */
   disconnect(): Promise<void> {
     return notMixedIn('OvBoxController.disconnect');
+  }
+}
+
+declare module './model-records.ts' {
+  interface ModelRecords {
+    OvBox: OvBox;
   }
 }

@@ -1,6 +1,6 @@
 import { i18n } from '../../module-loader/localization.ts';
-import { hasPreset, isClimatZone, isPulse, isSwitch, isUpStopDown } from '../controllers/item-predicates.ts';
-import { ItemDeviceTypes as D, ItemTypes } from '../controllers/item-types.ts';
+import { hasPreset, isClimatZone, isPulse, isSwitch, isUpStopDown } from './item-predicates.ts';
+import { ItemDeviceTypes as D, ItemTypes } from './item-types.ts';
 import type { Glyph } from './assign-icon.ts';
 import type { OvItem } from './ov-item.ts';
 

@@ -39,6 +39,14 @@ export class OvItemList extends ChangeNotifier {
     this.refresh();
   }
 
+  override get snapshot(): { readonly items: readonly OvItem[] } {
+    return super.snapshot as { readonly items: readonly OvItem[] };
+  }
+
+  protected override buildSnapshot(): { readonly items: readonly OvItem[] } {
+    return { items: [...this.items] };
+  }
+
   private get key(): string {
     return `order-${this.path}`;
   }

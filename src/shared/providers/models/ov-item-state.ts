@@ -31,6 +31,28 @@ export interface OvItemStateFields {
   id?: unknown;
 }
 
+/** What screens show of an item's state. */
+export interface ItemStateSnapshot {
+  readonly value: number | null;
+  readonly errorFlags: readonly string[] | null;
+  readonly errorCount: number | null;
+  readonly scheduledCmd: boolean | null;
+  readonly movingDown: number | null;
+  readonly movingUp: number | null;
+  readonly mode: string | null;
+  readonly touch: boolean | null;
+  readonly valueMotion: unknown;
+  readonly valueOpen: unknown;
+  readonly valuePresence: unknown;
+  readonly valueSmoke: unknown;
+  readonly valueSun: unknown;
+  readonly valueWind: unknown;
+  readonly valueTemperature: unknown;
+  readonly valueTilt: unknown;
+  readonly valueRain: unknown;
+  readonly valueDawn: number | null;
+}
+
 /** An item's current values, merged from replies and notifications. */
 export class OvItemState extends StoredRecord {
   private currentValue: number | null;
@@ -83,6 +105,33 @@ export class OvItemState extends StoredRecord {
   set value(value: number | null) {
     if (value !== null && typeof value !== 'number') throw new TypeError('An item value is a number');
     this.currentValue = value;
+  }
+
+  override get snapshot(): ItemStateSnapshot {
+    return super.snapshot as ItemStateSnapshot;
+  }
+
+  protected override buildSnapshot(): ItemStateSnapshot {
+    return {
+      value: this.value,
+      errorFlags: this.errorFlags ? [...this.errorFlags] : null,
+      errorCount: this.errorCount,
+      scheduledCmd: this.scheduledCmd,
+      movingDown: this.movingDown,
+      movingUp: this.movingUp,
+      mode: this.mode,
+      touch: this.touch,
+      valueMotion: this.valueMotion,
+      valueOpen: this.valueOpen,
+      valuePresence: this.valuePresence,
+      valueSmoke: this.valueSmoke,
+      valueSun: this.valueSun,
+      valueWind: this.valueWind,
+      valueTemperature: this.valueTemperature,
+      valueTilt: this.valueTilt,
+      valueRain: this.valueRain,
+      valueDawn: this.valueDawn,
+    };
   }
 
   static fromJson(map: JsonMap): OvItemState {

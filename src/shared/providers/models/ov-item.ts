@@ -11,9 +11,11 @@ import {
 import { StoredRecord } from '../local-store-service/stored-record.ts';
 import { RefList } from '../local-store-service/ref-list.ts';
 import { StoreTypes } from './store-types.ts';
-import type { OvBox } from './ov-box.ts';
-import { type OvClockInfo } from './ov-clock-info.ts';
+import type { OvClockInfo } from './ov-clock-info.ts';
 import { OvItemState } from './ov-item-state.ts';
+import type { ModelRecord } from './model-records.ts';
+
+type OvBox = ModelRecord<'OvBox'>;
 
 export const ControlMode = { simple: 'simple', advanced: 'advanced' } as const;
 
@@ -49,6 +51,37 @@ export interface OvItemFields {
   imagePath?: string | null;
   boxRef?: RefList<OvBox> | null;
   hvacId?: number | null;
+}
+
+/** What screens show of an item; the state and the timer data are objects of their own. */
+export interface ItemSnapshot {
+  readonly id: number | null;
+  readonly type: string | null;
+  readonly name: string | null;
+  readonly icon: string | null;
+  readonly items: readonly number[] | null;
+  readonly tags: readonly string[] | null;
+  readonly deviceType: string | null;
+  readonly remoteType: string | null;
+  readonly feedback: boolean | null;
+  readonly backend: string | null;
+  readonly trigger: string | null;
+  readonly target: string | null;
+  readonly command: string | null;
+  readonly value: number | null;
+  readonly isTrigger: boolean | null;
+  readonly eventValue: number | null;
+  readonly conditionType: string | null;
+  readonly nextTrigger: string | null;
+  readonly inLogic: boolean | null;
+  readonly playing: number | null;
+  readonly hvacEnable: boolean | null;
+  readonly controlMode: string | null;
+  readonly imagePath: string | null;
+  readonly hvacId: number | null;
+  readonly winterMode: boolean;
+  readonly state: OvItemState | null;
+  readonly clockInfo: OvClockInfo | null;
 }
 
 /** One item of a hub: receiver, sensor, room, group, scene, favourite, timer or command. */
@@ -124,6 +157,42 @@ export class OvItem extends StoredRecord {
 
   get backend(): string | null {
     return this.backendName;
+  }
+
+  override get snapshot(): ItemSnapshot {
+    return super.snapshot as ItemSnapshot;
+  }
+
+  protected override buildSnapshot(): ItemSnapshot {
+    return {
+      id: this.id,
+      type: this.type,
+      name: this.name,
+      icon: this.icon,
+      items: this.items ? [...this.items] : null,
+      tags: this.tags ? [...this.tags] : null,
+      deviceType: this.deviceType,
+      remoteType: this.remoteType,
+      feedback: this.feedback,
+      backend: this.backend,
+      trigger: this.trigger,
+      target: this.target,
+      command: this.command,
+      value: this.value,
+      isTrigger: this.isTrigger,
+      eventValue: this.eventValue,
+      conditionType: this.conditionType,
+      nextTrigger: this.nextTrigger,
+      inLogic: this.inLogic,
+      playing: this.playing,
+      hvacEnable: this.hvacEnable,
+      controlMode: this.controlMode,
+      imagePath: this.imagePath,
+      hvacId: this.hvacId,
+      winterMode: this.winterMode,
+      state: this.state,
+      clockInfo: this.clockInfo,
+    };
   }
 
   set backend(backend: string | null) {
@@ -254,5 +323,11 @@ export class OvItem extends StoredRecord {
     const box = this.boxRef?.first;
     if (!box) throw new Error('The item is not linked to a hub.');
     return box;
+  }
+}
+
+declare module './model-records.ts' {
+  interface ModelRecords {
+    OvItem: OvItem;
   }
 }

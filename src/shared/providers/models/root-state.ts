@@ -7,6 +7,11 @@ import type { OvBox } from './ov-box.ts';
 import { StoreTypes } from './store-types.ts';
 import { UserState } from './user-state.ts';
 
+/** What screens show of the root record. */
+export interface RootSnapshot {
+  readonly users: readonly UserState[];
+}
+
 /** The root of the stored data model: the list of users. */
 export class RootState extends StoredRecord {
   users: RefList<UserState> | null = null;
@@ -28,6 +33,14 @@ export class RootState extends StoredRecord {
     this.appDir = platform().name === 'android' ? await files.documentsDir() : await files.libraryDir();
   }
 
+  override get snapshot(): RootSnapshot {
+    return super.snapshot as RootSnapshot;
+  }
+
+  protected override buildSnapshot(): RootSnapshot {
+    return { users: this.users?.toArray() ?? [] };
+  }
+
   private userList(): RefList<UserState> {
     if (!this.users) throw new Error('The root record has no user list.');
     return this.users;
@@ -47,6 +60,7 @@ export class RootState extends StoredRecord {
     await store.add(user);
     this.users.add(user);
     await this.save();
+    this.notifyListeners();
     return user;
   }
 
@@ -74,5 +88,11 @@ export class RootState extends StoredRecord {
     } catch (error) {
       logger.error('Closing the connections failed', error);
     }
+  }
+}
+
+declare module './model-records.ts' {
+  interface ModelRecords {
+    RootState: RootState;
   }
 }

@@ -1,8 +1,10 @@
 import { StoredRecord } from '../local-store-service/stored-record.ts';
 import { RefList } from '../local-store-service/ref-list.ts';
 import { ROOT_KEY, StoreTypes } from './store-types.ts';
-import type { OvBox } from './ov-box.ts';
-import type { RootState } from './root-state.ts';
+import type { ModelRecord } from './model-records.ts';
+
+type OvBox = ModelRecord<'OvBox'>;
+type RootState = ModelRecord<'RootState'>;
 
 export interface UserStateFields {
   username?: string | null;
@@ -14,6 +16,15 @@ export interface UserStateFields {
   hasCompletedSetup?: boolean | null;
   clientAddress?: string | null;
   gwCookie?: string | null;
+}
+
+/** What screens show of a user. */
+export interface UserSnapshot {
+  readonly username: string | null;
+  readonly vipLevel: number | null;
+  readonly isAdmin: boolean | null;
+  readonly loggedIn: boolean;
+  readonly boxes: readonly OvBox[];
 }
 
 /** A user: the local user "localUser" or a cloud account, with its hubs and gateway session. */
@@ -46,6 +57,20 @@ export class UserState extends StoredRecord {
     this.hasCompletedSetup = fields.hasCompletedSetup ?? null;
     this.clientAddress = fields.clientAddress ?? null;
     this.gwCookie = fields.gwCookie ?? null;
+  }
+
+  override get snapshot(): UserSnapshot {
+    return super.snapshot as UserSnapshot;
+  }
+
+  protected override buildSnapshot(): UserSnapshot {
+    return {
+      username: this.username,
+      vipLevel: this.vipLevel,
+      isAdmin: this.isAdmin,
+      loggedIn: this.gwSession !== null,
+      boxes: this.boxes?.toArray() ?? [],
+    };
   }
 
   get id(): number | null {
@@ -105,5 +130,12 @@ export class UserState extends StoredRecord {
     console.log('SETUP SAVE USER');
     await box.save();
     await this.save();
+    this.notifyListeners();
+  }
+}
+
+declare module './model-records.ts' {
+  interface ModelRecords {
+    UserState: UserState;
   }
 }

@@ -114,7 +114,7 @@ describe('OvNativeSocket', () => {
     const waiting = [1, 2, 3].map(() => socket.request(raw('deviced.deviced_get_info')));
     await vi.waitFor(() => expect(hub.control.messages()).toHaveLength(3));
     expect(await socket.close()).toBe(true);
-    for (const w of waiting) await expect(w).rejects.toThrow(CONNECTION_CLOSED);
+    for (const w of waiting) await expect(w).rejects.toThrow(expect.objectContaining({ code: 'connection-lost', message: CONNECTION_CLOSED }));
     expect(socket.pendingCount).toBe(0);
     await vi.waitFor(() => expect(socket.connected).toBe(false));
     expect(onClose).not.toHaveBeenCalled();
@@ -128,7 +128,7 @@ describe('OvNativeSocket', () => {
     const waiting = socket.request(raw('deviced.deviced_get_info'));
     await vi.waitFor(() => expect(hub.control.messages()).toHaveLength(1));
     void hub.control.drop({ closeFrame });
-    await expect(waiting).rejects.toThrow(CONNECTION_CLOSED);
+    await expect(waiting).rejects.toThrow(expect.objectContaining({ code: 'connection-lost', message: CONNECTION_CLOSED }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(await socket.request(raw('deviced.deviced_get_info'))).toBeNull();
   });

@@ -1,17 +1,17 @@
 import { WebSocket } from '../../../orvanta_socket/index.ts';
 import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
-import type { NotificationRegistry } from './api/notification/notification-registry.ts';
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
 import { BatchRequestInfo, maskedLogText, type RequestId, type RequestInfo } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
 import { HubDouble, decodeHubJson, plain, type HubJson } from './hub-json.ts';
+import { HubConnectionLostError } from './hub-errors.ts';
 import type { HubRequester } from './hub-requester.ts';
 
 export const OvSocketStatus = { CANCELED: 'CANCELED', CONNECTED: 'CONNECTED', ERROR: 'ERROR' } as const;
 export type OvSocketStatus = (typeof OvSocketStatus)[keyof typeof OvSocketStatus];
 
-export const CONNECTION_CLOSED = 'Connection closed';
+export { CONNECTION_CLOSED } from './hub-errors.ts';
 
 type SocketEvent = 'close' | 'error';
 
@@ -21,6 +21,11 @@ interface QueueInfo {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Where the socket hands the hub's notifications (the hub's notification registry). */
+export interface NotificationSink {
+  exec(message: Record<string, HubJson>): void;
+}
 
 /** The developer log of sent and received hub messages. */
 export const devLog = {
@@ -45,7 +50,7 @@ export class OvNativeSocket implements HubRequester {
   private readonly events: Record<SocketEvent, Array<() => void>> = { close: [], error: [] };
 
   constructor(
-    readonly registry: NotificationRegistry | null,
+    readonly registry: NotificationSink | null,
     readonly url: string,
     private readonly options: { cookie?: string | null } = {},
   ) {}
@@ -219,7 +224,7 @@ export class OvNativeSocket implements HubRequester {
   private failPending(): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const queued of waiting) queued.reject(new Error(CONNECTION_CLOSED));
+    for (const queued of waiting) queued.reject(new HubConnectionLostError());
   }
 
   /** The incoming side ended: the link is gone, so nothing that waits can be answered any more. */

@@ -1,13 +1,16 @@
+import { HubNotConnectedError } from '../hub-errors.ts';
 import { readInt, type JsonMap } from './common/json-fields.ts';
 import type { OvJsonRpcResponse } from './common/ov-json-rpc-response.ts';
 import { RequestInfo, withoutNulls } from './common/request-info.ts';
 import { EmptyReply, OvSocketRequest, RequestParamBuilder, requireResult } from './common/request-param-builder.ts';
-import { ItemTypes } from '../../../providers/controllers/item-types.ts';
+import { ItemTypes } from '../../../providers/models/item-types.ts';
 import { StoredRecord } from '../../../providers/local-store-service/stored-record.ts';
 import type { RefList } from '../../../providers/local-store-service/ref-list.ts';
-import type { OvBox } from '../../../providers/models/ov-box.ts';
 import type { HubRequester } from '../hub-requester.ts';
-import type { OvItem } from '../../../providers/models/ov-item.ts';
+import type { ModelRecord } from '../../../providers/models/model-records.ts';
+
+type OvBox = ModelRecord<'OvBox'>;
+type OvItem = ModelRecord<'OvItem'>;
 
 export interface AutomaticFields {
   automatic?: number | null;
@@ -56,7 +59,7 @@ export class Automatic extends StoredRecord {
   private connection(): HubRequester {
     const box = this.ovbox;
     if (!box) throw new Error('The automatic switches belong to no hub.');
-    if (!box.activeConnection) throw new Error('The hub has no active connection.');
+    if (!box.activeConnection) throw new HubNotConnectedError();
     return box.activeConnection;
   }
 

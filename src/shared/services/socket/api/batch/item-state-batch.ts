@@ -1,4 +1,4 @@
-import { ItemTypes } from '../../../../providers/controllers/item-types.ts';
+import { ItemTypes } from '../../../../providers/models/item-types.ts';
 import type { OvItem } from '../../../../providers/models/ov-item.ts';
 import { OvItemState } from '../../../../providers/models/ov-item-state.ts';
 import { readMap, readTextList, type JsonMap } from '../common/json-fields.ts';

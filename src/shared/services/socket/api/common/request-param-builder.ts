@@ -1,3 +1,4 @@
+import { HubReplyError } from '../../hub-errors.ts';
 import type { OvJsonRpcResponse } from './ov-json-rpc-response.ts';
 import type { BatchRequestInfo, RequestInfo } from './request-info.ts';
 
@@ -47,6 +48,9 @@ export abstract class EmptyReply extends OvSocketRequest {
 
 /** The result of a record with fields; fails on a reply that carries none. */
 export function requireResult(reply: OvJsonRpcResponse, method: string): Record<string, unknown> {
-  if (reply.result === null) throw new Error(`${method}: the hub replied with an error${reply.errorMessage ? `: ${reply.errorMessage}` : ''}`);
+  if (reply.result === null) {
+    const code = reply.error?.['code'];
+    throw new HubReplyError(method, typeof code === 'number' ? code : null, reply.errorMessage);
+  }
   return reply.result;
 }

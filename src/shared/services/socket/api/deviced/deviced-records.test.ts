@@ -131,6 +131,7 @@ describe('reply kinds', () => {
     expect(builder.parse(ok(good)).toJson()).toEqual(holds);
     for (const result of bad) expect(() => builder.parse(ok(result)), result).toThrow(TypeError);
     expect(() => builder.parse(refused)).toThrow(/replied with an error: Invalid params/);
+    expect(() => builder.parse(refused)).toThrow(expect.objectContaining({ code: 'hub-error', hubCode: -32000, hubMessage: 'Invalid params' }));
   });
 
   it.each<[string, RequestParamBuilder<EmptyReply>]>([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelFixture } from '../../../../../../test/support/model-fixture.ts';
-import { OvConnectionStates } from '../../../../providers/controllers/ov-connection-state.ts';
+import { OvConnectionStates } from '../../../../providers/models/ov-connection-state.ts';
 import { OvBox } from '../../../../providers/models/ov-box.ts';
 import { OvItem } from '../../../../providers/models/ov-item.ts';
 import { OvItemState } from '../../../../providers/models/ov-item-state.ts';

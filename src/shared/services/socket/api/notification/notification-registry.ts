@@ -1,13 +1,12 @@
 import { logger } from '../../../../helpers/logger.ts';
-import { Loader } from '../../../../module-loader/loader.ts';
-import { OvConnectionStates } from '../../../../providers/controllers/ov-connection-state.ts';
-import { ItemTypes } from '../../../../providers/controllers/item-types.ts';
+import { OvConnectionStates } from '../../../../providers/models/ov-connection-state.ts';
+import { ItemTypes } from '../../../../providers/models/item-types.ts';
 import { RefList } from '../../../../providers/local-store-service/ref-list.ts';
 import type { OvBox } from '../../../../providers/models/ov-box.ts';
 import { OvItem } from '../../../../providers/models/ov-item.ts';
 import { OvItemState } from '../../../../providers/models/ov-item-state.ts';
-import { RootState } from '../../../../providers/models/root-state.ts';
-import { StoreTypes } from '../../../../providers/models/store-types.ts';
+import type { RootState } from '../../../../providers/models/root-state.ts';
+import { ROOT_KEY, StoreTypes } from '../../../../providers/models/store-types.ts';
 import { readInt, readIntList, readMap, readNumber, readText, readTextList, readAny, type JsonMap } from '../common/json-fields.ts';
 import { RequestInfo } from '../common/request-info.ts';
 import { RequestParamBuilder, requireResult } from '../common/request-param-builder.ts';
@@ -117,7 +116,8 @@ export class NotificationRegistry {
 
   private firmwareUpdateInfo(params: JsonMap): void {
     if (params['update_avail'] !== true) return;
-    const root = Loader.getGlobal(RootState);
+    // The app's root record is the one stored under ROOT_KEY in the hub's own store.
+    const root = this.box.store?.get(ROOT_KEY) as RootState | undefined;
     const hub = root?.getBoxList().find((b) => b.connectionState.state === OvConnectionStates.connected);
     if (hub && hub.updating === false) {
       void hub.fwUpdateStart().catch((error: unknown) => logger.error('Firmware update failed', error));

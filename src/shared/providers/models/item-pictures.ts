@@ -1,5 +1,5 @@
 // Where an item's picture comes from: a picture shipped in assets/, or a file in the app's directory.
-import type { OvItem } from '../models/ov-item.ts';
+import type { OvItem } from './ov-item.ts';
 import { ItemRemoteTypes, ItemTypes } from './item-types.ts';
 
 /** The prefix of a picture name that refers to a shipped picture. */

@@ -71,6 +71,14 @@ export class OvConnectionState extends ChangeNotifier {
     super();
   }
 
+  override get snapshot(): { readonly state: OvConnectionStateValue } {
+    return super.snapshot as { readonly state: OvConnectionStateValue };
+  }
+
+  protected override buildSnapshot(): { readonly state: OvConnectionStateValue } {
+    return { state: this.state };
+  }
+
   set silent(value: boolean) {
     this.silenced = value;
   }

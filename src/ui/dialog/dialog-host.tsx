@@ -1,14 +1,14 @@
 import { getMode } from '@ionic/core';
 import { IonIcon, IonModal } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { isValidElement, useState, type CSSProperties, type ReactNode } from 'react';
-import { platform } from '../../../platform/platform.ts';
-import { cssColor } from '../../../theme/color-patch-generator.ts';
-import { AnnotatedCircularProgressIndicator } from '../../../widgets/annotated-circular-progress-indicator.tsx';
-import { Glyph } from '../../icons/glyphs.tsx';
-import { useNotifier } from '../../module-loader/use-notifier.tsx';
-import { ERROR_GLYPH, ERROR_RED, SUCCESS_GLYPH, SUCCESS_GREEN, optionIndex, themePlatformOf, type DialogContent, type DialogService, type OpenDialog } from './dialog-service.ts';
-import { isDescribedView, type DialogView } from './dialog-views.ts';
+import { isValidElement, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { platform } from '../../platform/platform.ts';
+import { cssColor } from '../../theme/color-patch-generator.ts';
+import { AnnotatedCircularProgressIndicator } from '../../widgets/annotated-circular-progress-indicator.tsx';
+import { Glyph } from '../icons/glyphs.tsx';
+import { useSnapshot } from '../hooks/use-snapshot.ts';
+import { ERROR_GLYPH, ERROR_RED, SUCCESS_GLYPH, SUCCESS_GREEN, optionIndex, themePlatformOf, type DialogContent, type DialogService, type OpenDialog } from '../../shared/providers/dialog/dialog-service.ts';
+import { isDescribedView, type DialogView } from '../../shared/providers/dialog/dialog-views.ts';
 import './dialog-host.css';
 
 /** Above the toolkit's own overlays (toasts, pickers). */
@@ -16,11 +16,10 @@ const BASE_Z = 30000;
 
 /** Draws everything the dialog service holds open, in opening order, above every page. */
 export function DialogHost({ service, forcedMode }: { service: DialogService; forcedMode: 'ios' | 'md' | null }) {
-  useState(() => {
+  useLayoutEffect(() => {
     service.themePlatform = themePlatformOf(forcedMode, getMode() === 'ios' ? 'ios' : 'md', platform().name);
-    return null;
-  });
-  useNotifier(service);
+  }, [service, forcedMode]);
+  useSnapshot(service);
   return (
     <>
       {service.dialogs.map((dialog, index) =>

@@ -1,9 +1,9 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { ChangeNotifier } from '../helpers/change-notifier.ts';
-import type { AnyClass, BuildContext } from './build-context.ts';
-import type { NavigatorState } from './navigator-state.ts';
-import type { Provider } from './provider.ts';
-import { useNotifier } from './use-notifier.tsx';
+import { ChangeNotifier } from '../../shared/helpers/change-notifier.ts';
+import type { AnyClass, BuildContext } from '../../shared/module-loader/build-context.ts';
+import type { NavigatorState } from '../../shared/module-loader/navigator-state.ts';
+import type { Provider } from '../../shared/module-loader/provider.ts';
+import { useSnapshot } from '../hooks/use-snapshot.ts';
 
 interface ScopeEntry {
   readonly type: AnyClass<unknown>;
@@ -74,7 +74,7 @@ export function ProviderLayer({ providers, children }: { providers: readonly Pro
 /** The nearest provided object of the type; re-renders when a notifying one changes. */
 export function useProvided<T>(type: AnyClass<T>): T | null {
   const entry = find(useContext(ScopeContext), type);
-  useNotifier(entry?.notifier ?? null);
+  useSnapshot(entry?.notifier ?? null);
   return (entry?.get() as T | undefined) ?? null;
 }
 

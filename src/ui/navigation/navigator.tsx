@@ -1,8 +1,9 @@
 import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core';
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
-import type { NavigatorState, RouteEntry } from './navigator-state.ts';
-import { NavigatorContext } from './provider-scope.tsx';
-import { useNotifier } from './use-notifier.tsx';
+import type { NavigatorState, RouteEntry } from '../../shared/module-loader/navigator-state.ts';
+import { NavigatorContext } from '../providers/provider-scope.tsx';
+import { useSnapshot } from '../hooks/use-snapshot.ts';
+import { PageShownContext } from './page-visibility.ts';
 
 const DepthContext = createContext(0);
 /** Above Ionic's own overlays (100), so sheets close through their navigator. */
@@ -30,8 +31,9 @@ async function transition(nav: HTMLElement, entering: HTMLElement, leaving: HTML
  * below them, and the hardware back button goes to the innermost navigator first.
  */
 export function Navigator({ state, renderRoute }: { state: NavigatorState; renderRoute: (entry: RouteEntry) => ReactNode }) {
-  useNotifier(state);
+  useSnapshot(state);
   const depth = useContext(DepthContext) + 1;
+  const shownAbove = useContext(PageShownContext);
   const container = useRef<HTMLDivElement>(null);
   const wrappers = useRef(new Map<number, HTMLDivElement>());
   const routes = state.routes;
@@ -92,7 +94,7 @@ export function Navigator({ state, renderRoute }: { state: NavigatorState; rende
                   else wrappers.current.delete(entry.key);
                 }}
               >
-                {renderRoute(entry)}
+                <PageShownContext.Provider value={shownAbove && !covered && entry !== leaving.current}>{renderRoute(entry)}</PageShownContext.Provider>
               </div>
             );
           })}

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, tempDir } from '../../../../test/support/test-platform.ts';
 import { Localization } from '../../module-loader/localization.ts';
-import { OvItem } from '../models/ov-item.ts';
-import './ov-item-controller.ts';
+import { OvItem } from './ov-item.ts';
+import '../controllers/ov-item-controller.ts';
 import { deviceTypeNames, remoteTypeNames, resetTypeNames } from './item-labels.ts';
 import { ItemDeviceTypes } from './item-types.ts';
 

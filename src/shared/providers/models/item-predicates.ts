@@ -1,4 +1,4 @@
-import type { OvItem } from '../models/ov-item.ts';
+import type { OvItem } from './ov-item.ts';
 import { ItemDeviceTypes as D, ItemTypes } from './item-types.ts';
 
 type Kind = Pick<OvItem, 'type' | 'deviceType' | 'backend'>;

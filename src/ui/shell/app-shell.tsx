@@ -1,19 +1,19 @@
 import { IonApp, IonToast, setupIonicReact } from '@ionic/react';
-import { Component, Suspense, lazy, useEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useEffect, useLayoutEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssColor } from '../../theme/color-patch-generator.ts';
 import { ThemeProvider } from '../../theme/ov-theme.ts';
 import { themeCssVariables } from '../../theme/theme-css.ts';
-import { DialogService } from '../providers/dialog/dialog-service.ts';
-import { DialogHost } from '../providers/dialog/dialog-host.tsx';
-import { isPageDescriptor, type PageDescriptor } from './app-module.ts';
-import { LifeCycleProvider } from './life-cycle-provider.ts';
-import { Loader, type ToastRequest } from './loader.ts';
-import { Localization } from './localization.ts';
-import { Navigator } from './navigator.tsx';
-import { NavigatorState, type RouteEntry } from './navigator-state.ts';
-import { Provider } from './provider.ts';
-import { ProviderLayer, useBuildContext, useProvided } from './provider-scope.tsx';
+import { DialogService } from '../../shared/providers/dialog/dialog-service.ts';
+import { DialogHost } from '../dialog/dialog-host.tsx';
+import { isPageDescriptor, type PageDescriptor } from '../../shared/module-loader/app-module.ts';
+import { LifeCycleProvider } from '../../shared/module-loader/life-cycle-provider.ts';
+import { Loader, type ToastRequest } from '../../shared/module-loader/loader.ts';
+import { Localization } from '../../shared/module-loader/localization.ts';
+import { Navigator } from '../navigation/navigator.tsx';
+import { NavigatorState, type RouteEntry } from '../../shared/module-loader/navigator-state.ts';
+import { Provider } from '../../shared/module-loader/provider.ts';
+import { ProviderLayer, useBuildContext, useProvided } from '../providers/provider-scope.tsx';
 
 export type IonicMode = 'ios' | 'md';
 
@@ -21,18 +21,24 @@ export type IonicMode = 'ios' | 'md';
 function LifeCycleHandler({ children }: { children: ReactNode }) {
   const [provider] = useState(() => new LifeCycleProvider());
   useEffect(() => {
-    const onChange = () => (provider.state = document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    document.addEventListener('visibilitychange', onChange);
-    window.addEventListener('pagehide', () => (provider.state = 'detached'));
+    const onVisibility = () => (provider.state = document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    const onHide = () => (provider.state = 'detached');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
+    };
   }, [provider]);
   return <ProviderLayer providers={[Provider.notifier(LifeCycleProvider, () => provider)]}>{children}</ProviderLayer>;
 }
 
 /** Every page and the whole app are shown in the app language. */
 function TranslationScope({ children }: { children: ReactNode }) {
+  const locale = Localization.locale;
   useEffect(() => {
-    document.documentElement.lang = Localization.locale;
-  });
+    document.documentElement.lang = locale;
+  }, [locale]);
   return <>{children}</>;
 }
 
@@ -62,7 +68,10 @@ function ApplicationRoot({ loader, mode }: { loader: Loader; mode: IonicMode | n
 
 /** The one page of the shell navigator: the root providers, then the app navigator. */
 function ShellPage({ loader }: { loader: Loader }) {
-  loader.shellContext = useBuildContext();
+  const context = useBuildContext();
+  useLayoutEffect(() => {
+    loader.shellContext = context;
+  });
   const [app] = useState(() => new NavigatorState('/'));
   return (
     <div className="ion-page">
@@ -91,8 +100,10 @@ function LazyPage({ page }: { page: PageDescriptor }) {
 /** Builds a route's page below the child providers of its module, guarded against the back button. */
 function RoutePage({ loader, entry }: { loader: Loader; entry: RouteEntry }) {
   const context = useBuildContext();
-  loader.pageContext = context;
-  entry.willPop = () => loader.pageWillPop();
+  useLayoutEffect(() => {
+    loader.pageContext = context;
+    entry.willPop = () => loader.pageWillPop();
+  });
   const builder = loader.routes.get(entry.name);
   let page: unknown;
   if (!builder) {

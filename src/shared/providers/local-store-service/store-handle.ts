@@ -1,0 +1,12 @@
+export type StoreKey = number | string;
+
+/** What stored records and reference lists need of the store that holds them. */
+export interface StoreHandle {
+  typeIdOf(record: unknown): number | undefined;
+  get(key: StoreKey): unknown;
+  containsKey(key: StoreKey): boolean;
+  put(key: StoreKey, value: unknown): Promise<void>;
+  /** Stores the record under the next free integer key and completes with it. */
+  add(record: unknown): Promise<number>;
+  delete(key: StoreKey): Promise<void>;
+}
