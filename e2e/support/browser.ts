@@ -44,7 +44,7 @@ export interface AppSession {
 /** A desktop host of its own and a phone-sized browser context in the given mode and locale. */
 export async function startApp(browser: Browser, mode: IonicMode, locale: string): Promise<AppSession> {
   const keys = tempDir('orvanta-e2e-');
-  const host = await startHost({ appDir: join(repo, 'dist'), secureStorageDir: keys.path, platformName: 'linux', env: {} });
+  const host = await startHost({ appDir: join(repo, 'dist-e2e'), secureStorageDir: keys.path, platformName: 'linux', env: {} });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale });
   const page = await context.newPage();
   const lines: string[] = [];

@@ -1,0 +1,71 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { start, type HubSimulator } from '../../../../../../../sim/hub/server.ts';
+import { smallHomeFixture } from '../../../../../../../sim/hub/fixtures/small-home.ts';
+import { connectionHarness, quietLogs, type ConnectionHarness } from '../../../../../../../test/support/hub-connection-kit.ts';
+import { renderScreen } from '../../../../../../../test/support/render-screen.tsx';
+import { refreshItemStates } from '../../../../../../shared/providers/controllers/ov-box-item-sync.ts';
+import { OvConnectionStates } from '../../../../../../shared/providers/models/ov-connection-state.ts';
+import { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
+import { OvNativeSocket } from '../../../../../../shared/services/socket/ov-native-socket.ts';
+import { ItemTileGrid } from './item-tile.tsx';
+
+let hub: HubSimulator;
+let h: ConnectionHarness;
+
+beforeEach(async () => {
+  quietLogs();
+  hub = await start({ fixture: smallHomeFixture, heartbeatMs: 0, deflate: false });
+  h = await connectionHarness({ name: 'Hub', localAddress: new URL(hub.url).host });
+  void h.box.connect({ persistent: true });
+  await vi.waitFor(() => expect(h.box.connectionState.state).toBe(OvConnectionStates.connected));
+  await vi.waitFor(() => expect(h.box.items?.length).toBe(smallHomeFixture.items.length));
+  expect(await refreshItemStates(h.box)).toBe(true);
+});
+
+afterEach(async () => {
+  await h.close();
+  OvNativeSocket.closeAll();
+  vi.restoreAllMocks();
+  await hub.stop();
+});
+
+const shutters = (box: ConnectionHarness['box']) => box.items!.toArray().filter((item) => item.deviceType === 'shutter' && item.feedback === true);
+
+describe('tiles follow the hub', () => {
+  it('a state the hub pushes for one item redraws that tile and no other', async () => {
+    const list = new OvItemList(h.box, 'test', shutters);
+    const view = renderScreen(<ItemTileGrid list={list} label="Rollläden" />);
+    const tiles = await screen.findAllByRole('listitem');
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Rollladen Fenster', 'Rollladen Küche']);
+    view.renders.reset();
+
+    act(() => hub.control.setItemState(15, { value: 25 }));
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Rollladen Küche' })).getByText('Position: 25%')).toBeTruthy());
+    expect([view.renders.of('ItemTile'), view.renders.of('ItemTileGrid')]).toEqual([1, 0]);
+    expect(within(screen.getByRole('listitem', { name: 'Rollladen Fenster' })).getByText('Position: 40%')).toBeTruthy();
+    list.dispose();
+  });
+
+  it('a poll batch in which nothing changed redraws nothing', async () => {
+    const list = new OvItemList(h.box, 'test', shutters);
+    const view = renderScreen(<ItemTileGrid list={list} label="Rollläden" />);
+    await screen.findAllByRole('listitem');
+    view.renders.reset();
+    hub.control.clearLog();
+
+    await act(async () => expect(await refreshItemStates(h.box)).toBe(true));
+    expect(hub.control.calls('deviced.item_get_info').length).toBeGreaterThan(0);
+    expect(view.renders.all()).toEqual({});
+    list.dispose();
+  });
+
+  it('an item-list refresh tells the hub\'s listeners once, however many items it adds', async () => {
+    const heard = vi.fn();
+    h.box.addListener(heard);
+    for (const name of ['Markise', 'Licht', 'Tor']) hub.control.createItem({ type: 'group', name, device_type: 'shutter' });
+    await act(() => h.box.refreshItemList());
+    expect(h.box.items!.length).toBe(smallHomeFixture.items.length + 3);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
