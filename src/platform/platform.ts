@@ -18,6 +18,19 @@ export interface Platform {
   readonly env: Environment;
   readonly net: Network;
   readonly zlib: Zlib;
+  // What a phone offers beside the basics. On a desktop the host plays the phone's part against
+  // the simulators; tests script the same stand-ins.
+  readonly discovery: ServiceDiscovery;
+  readonly wifi: WifiControl;
+  readonly location: LocationAccess;
+  readonly keepAwake: KeepAwake;
+  readonly urlOpener: UrlOpener;
+  readonly clipboard: Clipboard;
+  readonly lifecycle: AppLifecycle;
+  readonly haptics: Haptics;
+  readonly camera: Camera;
+  readonly downloads: Downloads;
+  readonly filePicker: FilePicker;
 }
 
 // ---- time ----
@@ -174,6 +187,126 @@ export interface Zlib {
   /** Raw deflate at level 6, memory level 8. */
   deflateRaw(windowBits: number): ZStream;
   inflateRaw(windowBits: number): ZStream;
+}
+
+// ---- phone facilities ----
+
+/** A service seen on the local network (mDNS / DNS-SD). */
+export interface DiscoveredService {
+  /** The instance name, e.g. "Orvanta OV2-0000-000001". */
+  readonly name: string;
+  readonly type: string;
+  /** Known once resolved. */
+  readonly host: string | null;
+  readonly port: number | null;
+  readonly txt: Readonly<Record<string, string>>;
+  /** Dotted IPv4 addresses of the service; empty before it is resolved or for IPv6-only services. */
+  readonly ipv4: readonly string[];
+  readonly ipv6: readonly string[];
+}
+
+export type DiscoveryEvent = { readonly kind: 'found' | 'resolved' | 'lost'; readonly service: DiscoveredService };
+
+export interface DiscoveryHandle {
+  /** Ends the browse; never throws, and no event is delivered afterwards. */
+  stop(): void;
+}
+
+export interface ServiceDiscovery {
+  /** Browses for a service type such as "_http._tcp"; events arrive until `stop`. */
+  browse(serviceType: string, onEvent: (event: DiscoveryEvent) => void): DiscoveryHandle;
+}
+
+export interface WifiJoinOptions {
+  ssid: string;
+  passphrase: string;
+  security: 'WPA';
+  /** Forget the network once the app leaves it. */
+  joinOnce: boolean;
+  /** Whether the network is expected to reach the internet. */
+  withInternet: boolean;
+}
+
+export interface WifiControl {
+  /** Whether the join succeeded. */
+  join(options: WifiJoinOptions): Promise<boolean>;
+  /** The name of the Wi-Fi network the phone is on, or null. */
+  currentSsid(): Promise<string | null>;
+  /** The phone's Wi-Fi IPv4 address, or null while it has none. */
+  ipAddress(): Promise<string | null>;
+  /** Routes the app's traffic over Wi-Fi even when that network has no internet. */
+  forceWifiUsage(on: boolean): Promise<void>;
+  /** Leaves the current network. */
+  disconnect(): Promise<void>;
+  /** The authorisation reading the network name needs (iOS); resolves at once elsewhere. */
+  requestLocationAuthorization(): Promise<void>;
+}
+
+export interface LocationAccess {
+  /** Whether the phone's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  permissionGranted(): Promise<boolean>;
+  /** Asks for the permission; whether it is granted afterwards. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the app's page in the phone's settings; resolves when the user is back in the app. */
+  openAppSettings(): Promise<void>;
+}
+
+export interface KeepAwake {
+  /** Keeps the screen on until `disable`. */
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Whether the system can open the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address in the browser. */
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export type AppLifecycleEvent = 'resumed' | 'inactive' | 'paused' | 'hidden';
+
+export interface AppLifecycle {
+  /** Told of each change of the app's state; returns the unsubscription. */
+  subscribe(listener: (event: AppLifecycleEvent) => void): () => void;
+}
+
+export interface Haptics {
+  mediumImpact(): Promise<void>;
+}
+
+export interface CameraPreview {
+  /** What the screen shows: a MediaStream in a browser, null where the platform draws it itself. */
+  readonly stream: unknown;
+  /** Takes a picture now; JPEG bytes. */
+  takePicture(): Promise<Uint8Array>;
+  /** Ends the preview; never throws. */
+  stop(): Promise<void>;
+}
+
+export interface Camera {
+  /** Starts the back camera's live preview; fails without a camera or permission. */
+  startPreview(): Promise<CameraPreview>;
+}
+
+export interface Downloads {
+  /** Saves the file among the user's downloads; where it went, for the user. */
+  save(name: string, data: Uint8Array, mimeType: string): Promise<string>;
+}
+
+export interface PickedFile {
+  readonly name: string;
+  readonly data: Uint8Array;
+}
+
+export interface FilePicker {
+  /** Lets the user pick one file; null when the user cancels. */
+  pick(options?: { accept?: readonly string[] }): Promise<PickedFile | null>;
 }
 
 // ---- installation ----

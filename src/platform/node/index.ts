@@ -1,6 +1,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Platform, PlatformName } from '../platform.ts';
+import { unavailableFacilities } from '../unavailable.ts';
 import { nodeClock } from './clock.ts';
 import { nodeCipher, nodeRandom } from './crypto.ts';
 import { createNodeFiles } from './files.ts';
@@ -56,5 +57,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     env: { get: (name) => env[name] },
     net: createNodeNetwork(options.extraCaPem),
     zlib: nodeZlib,
+    ...unavailableFacilities('Node'),
   };
 }

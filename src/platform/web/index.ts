@@ -1,4 +1,5 @@
 import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../platform.ts';
+import { unavailableFacilities } from '../unavailable.ts';
 import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
@@ -54,5 +55,6 @@ export async function createWebPlatform(): Promise<Platform> {
     env: { get: (name) => env[name] },
     net: bridge ? bridgedNetwork(bridge) : noNetwork,
     zlib: bridge ? bridgedZlib(bridge) : noZlib,
+    ...unavailableFacilities('this browser'),
   };
 }
