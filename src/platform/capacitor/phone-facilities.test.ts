@@ -66,7 +66,7 @@ describe('sockets over the plugin', () => {
     expect(sb.remotePort).toBe(2);
   });
 
-  it('a failed start of TLS leaves the id without a socket', async () => {
+  it('a failed start of TLS closes the socket and leaves its id without one', async () => {
     const { plugin, connects, emit } = scriptedSocket();
     const attempt = pluginNetwork(plugin).connect({ host: 'h', port: 1 });
     await expect.poll(() => connects.length).toBe(1);
@@ -77,6 +77,7 @@ describe('sockets over the plugin', () => {
     await expect(plain.startTls({ host: 'h' })).rejects.toThrow('handshake failed');
     emit({ id: connects[0]!.id, kind: 'close' });
     expect(seen).toEqual([]);
+    expect(plugin.calls.map(([m]) => m)).toEqual(['connect', 'startTls', 'destroy']);
   });
 });
 

@@ -89,7 +89,9 @@ class PluginSocket implements ByteSocket {
     try {
       return secure.connected(await this.plugin.startTls({ id: this.id, host: options.host }));
     } catch (error) {
+      // Where the native side could not start TLS the plain socket may still be open.
       this.routes.delete(this.id);
+      this.send('destroy');
       throw error;
     }
   }
