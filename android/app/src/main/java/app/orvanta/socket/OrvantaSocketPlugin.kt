@@ -100,7 +100,7 @@ class OrvantaSocketPlugin : Plugin() {
     private fun PluginCall.answer(): (Result<JSObject?>) -> Unit = { result ->
         result.fold(
             { value -> if (value == null) resolve() else resolve(value) },
-            { error -> reject(error.message ?: error.javaClass.simpleName) },
+            { error -> reject(error.message ?: error.javaClass.simpleName) }
         )
     }
 }
