@@ -31,6 +31,7 @@ final class OrvantaSocket {
         var ending = false
         /** Whether it ever connected: only such a socket reports its close. */
         var opened = false
+        var failed = false
 
         init(id: Int, nw: NWConnection, host: String, port: Int, connecting: @escaping Answer) {
             self.id = id
@@ -173,7 +174,7 @@ final class OrvantaSocket {
                 connection.connecting = nil
                 answer(.failure(error))
             } else {
-                event(connection.id, "error", ["message": OrvantaSocket.message(of: error)])
+                fail(connection, error)
             }
             connection.nw.forceCancel()
         case .cancelled:
@@ -200,7 +201,7 @@ final class OrvantaSocket {
                 self.event(connection.id, "data", ["data": data.base64EncodedString()])
             }
             if let error = error {
-                self.event(connection.id, "error", ["message": OrvantaSocket.message(of: error)])
+                self.fail(connection, error)
                 connection.nw.forceCancel()
             } else if isComplete {
                 // The peer has ended its side: ours ends after the pending writes, then the socket closes.
@@ -217,6 +218,13 @@ final class OrvantaSocket {
                 self.receive(connection)
             }
         }
+    }
+
+    /** The first failure of an open socket is its error; the close follows. */
+    private func fail(_ connection: Connection, _ error: Error) {
+        guard !connection.failed else { return }
+        connection.failed = true
+        event(connection.id, "error", ["message": OrvantaSocket.message(of: error)])
     }
 
     private func endpoint(of connection: Connection) -> [String: Any] {
