@@ -1,12 +1,12 @@
 // What every adapter of the platform seam must do alike: one table of cases, run against each
 // adapter by its own test file.
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { deflateRawSync, gzipSync, inflateRawSync, constants as zlibConstants } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ByteSocket, Platform } from '../../src/platform/platform.ts';
+import { loopbackServers, upgradingServer } from './loopback-servers.ts';
 import { testCertificates } from './test-ca.ts';
 
 export interface ContractSubject {
@@ -238,16 +238,9 @@ export function describePlatformContract(adapter: string, makeSubject: () => Pro
     });
 
     describe('sockets', () => {
-      const servers: Server[] = [];
-      afterEach(() => {
-        for (const s of servers.splice(0)) s.close();
-      });
-      async function listen(server: Server): Promise<number> {
-        servers.push(server);
-        server.listen(0, '127.0.0.1');
-        await once(server, 'listening');
-        return (server.address() as AddressInfo).port;
-      }
+      const servers = loopbackServers();
+      const listen = servers.listen;
+      afterEach(() => servers.closeAll());
       const tlsServer = (onSecure: (s: Socket) => void) => {
         const { certPem, keyPem } = testCertificates();
         return createTlsServer({ cert: certPem, key: keyPem }, onSecure);
@@ -297,18 +290,7 @@ export function describePlatformContract(adapter: string, makeSubject: () => Pro
       });
 
       it('starts TLS on a connected socket', async () => {
-        const secure = tlsServer((s) => s.end('after upgrade'));
-        const port = await listen(
-          createServer((s: Socket) => {
-            s.write('PLAIN\n');
-            s.once('data', (d: Buffer) => {
-              // The client hello may ride in the same chunk as "GO".
-              s.pause();
-              if (d.length > 2) s.unshift(d.subarray(2));
-              secure.emit('connection', s);
-            });
-          }),
-        );
+        const port = await listen(upgradingServer(tlsServer((s) => s.end('after upgrade'))));
         const plain = await p.net.connect({ host: '127.0.0.1', port }).result;
         const first = new Promise<string>((resolve) => plain.listen({ onData: (d) => resolve(bytes(d).toString()), onEnd: () => {}, onError: () => {}, onClose: () => {} }));
         expect(await first).toBe('PLAIN\n');
@@ -320,8 +302,10 @@ export function describePlatformContract(adapter: string, makeSubject: () => Pro
       });
 
       it('fails a refused connect and a canceled one', async () => {
-        const port = await listen(createServer());
-        await new Promise<void>((resolve) => servers.pop()!.close(() => resolve()));
+        // A port that was just free: its server is gone again.
+        const gone = createServer();
+        const port = await listen(gone);
+        await new Promise<void>((resolve) => gone.close(() => resolve()));
         await expect(p.net.connect({ host: '127.0.0.1', port }).result).rejects.toThrow();
         const attempt = p.net.connect({ host: '127.0.0.1', port: 9 });
         attempt.cancel();
