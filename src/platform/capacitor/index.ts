@@ -17,6 +17,7 @@ import type { Platform } from '../platform.ts';
 import { buildCapacitorPlatform } from './capacitor-platform.ts';
 import { OrvantaSocket } from './orvanta-socket.ts';
 import type { PhonePlugins } from './plugins.ts';
+import { phoneVersionText } from './version-text.ts';
 
 const plugins: PhonePlugins = {
   app: App,
@@ -56,7 +57,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   if (name === 'android') leaveOnLastBack();
   return buildCapacitorPlatform(plugins, {
     name,
-    versionText: navigator.userAgent,
+    versionText: phoneVersionText(name, navigator.userAgent),
     baseUrl: document.baseURI,
     fetch: (input, init) => fetch(input, init),
     onError: (error) => console.error('A plugin call failed', error),

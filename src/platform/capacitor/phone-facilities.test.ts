@@ -7,6 +7,7 @@ import { databaseName } from './key-value.ts';
 import type { PhonePlugins } from './plugins.ts';
 import { encodeBytes, type OrvantaSocketPlugin, type SocketEvent } from './socket-contract.ts';
 import { pluginNetwork } from './socket-network.ts';
+import { phoneVersionText } from './version-text.ts';
 
 const dirs: Array<ReturnType<typeof tempDir>> = [];
 afterEach(() => {
@@ -272,5 +273,17 @@ describe('the app and the device', () => {
     const { p } = await phone({ [plugin]: fake });
     await act(p);
     expect(fake.calls).toEqual([call]);
+  });
+});
+
+describe('the version text', () => {
+  it.each([
+    ['android', 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/AP2A) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36', 'Android/14'],
+    ['android', 'Mozilla/5.0 (Linux; Android 8.1.0; SM-T580) AppleWebKit/537.36', 'Android/8.1.0'],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'iOS/17.5.1'],
+    ['ios', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', 'iOS/16.0'],
+    ['ios', 'SomethingElse/1.0', 'SomethingElse/1.0'],
+  ] as const)('%s: %s', (name, userAgent, text) => {
+    expect(phoneVersionText(name, userAgent)).toBe(text);
   });
 });
