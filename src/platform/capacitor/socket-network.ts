@@ -100,9 +100,15 @@ class PluginSocket implements ByteSocket {
 /** TCP and TLS sockets through the OrvantaSocket plugin. */
 export function pluginNetwork(plugin: OrvantaSocketPlugin): Network {
   const routes = new Map<number, Route>();
-  let nextId = 1;
+  // The native side outlives a reload of the page; ids that start anywhere below 2^30 stay clear of
+  // the sockets an earlier load left there (they are Java ints on Android).
+  let nextId = 1 + Math.floor(Math.random() * 2 ** 30);
   let subscribed: Promise<unknown> | null = null;
-  const subscribe = () => (subscribed ??= plugin.addListener(SOCKET_EVENT, (event) => routes.get(event.id)?.(event)));
+  const subscribe = () =>
+    (subscribed ??= plugin.addListener(SOCKET_EVENT, (event) => routes.get(event.id)?.(event)).catch((error: unknown) => {
+      subscribed = null;
+      throw error;
+    }));
 
   return {
     connect(options: ConnectOptions): Cancelable<ByteSocket> {
