@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app.css';
+import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
@@ -34,7 +35,8 @@ function setSystemBarColor(color: string): void {
 }
 
 export async function main(): Promise<void> {
-  setPlatform(await createWebPlatform());
+  // Inside the phone app the platform is the device's own; in a browser the desktop host's.
+  setPlatform(Capacitor.isNativePlatform() ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());
   const gatewayHost = gatewayHostOfHost();
   if (gatewayHost) configureEndpoints({ gatewayHost });
   const primary = ColorPatchGenerator.rgba(0, 78, 135, 255);

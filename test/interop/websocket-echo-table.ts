@@ -6,6 +6,17 @@ import { receive } from '../support/ws-client-kit.ts';
 
 export const echoSizes = [0, 1, 125, 126, 65535, 65536, 1 << 20, 4 << 20];
 
+/** The `ws` server's deflate settings the table runs under, with the extension header each answers. */
+export const wsDeflateCases = [
+  ['without deflate', false, undefined],
+  ['with deflate', true, 'permessage-deflate'],
+  ['with deflate on every message', { threshold: 0 }, 'permessage-deflate'],
+  ['with client no context takeover', { threshold: 0, clientNoContextTakeover: true }, 'permessage-deflate; client_no_context_takeover'],
+  ['with server no context takeover', { threshold: 0, serverNoContextTakeover: true }, 'permessage-deflate; server_no_context_takeover'],
+  ['with a server window of 10 bits', { threshold: 0, serverMaxWindowBits: 10 }, 'permessage-deflate; server_max_window_bits=10'],
+  ['with a client window of 9 bits', { threshold: 0, clientMaxWindowBits: 9 }, 'permessage-deflate; client_max_window_bits=9'],
+] as const;
+
 function text(size: number): string {
   const pattern = 'Rollladen Küche ↑ 50 % ✓ ';
   return pattern.repeat(Math.ceil(size / pattern.length)).slice(0, size);

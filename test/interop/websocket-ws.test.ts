@@ -5,7 +5,7 @@ import { setPlatform } from '../../src/platform/platform.ts';
 import { WebSocket } from '../../src/orvanta_socket/websocket/web-socket.ts';
 import { startWsEcho, type WsPeer } from '../support/ws-echo-peers.ts';
 import { installSocketPlatform, receive } from '../support/ws-client-kit.ts';
-import { expectEchoes } from './websocket-echo-table.ts';
+import { expectEchoes, wsDeflateCases } from './websocket-echo-table.ts';
 
 let peer: WsPeer | null = null;
 
@@ -19,15 +19,7 @@ afterEach(async () => {
 });
 
 describe('echo against ws', () => {
-  it.each([
-    ['without deflate', false, undefined],
-    ['with deflate', true, 'permessage-deflate'],
-    ['with deflate on every message', { threshold: 0 }, 'permessage-deflate'],
-    ['with client no context takeover', { threshold: 0, clientNoContextTakeover: true }, 'permessage-deflate; client_no_context_takeover'],
-    ['with server no context takeover', { threshold: 0, serverNoContextTakeover: true }, 'permessage-deflate; server_no_context_takeover'],
-    ['with a server window of 10 bits', { threshold: 0, serverMaxWindowBits: 10 }, 'permessage-deflate; server_max_window_bits=10'],
-    ['with a client window of 9 bits', { threshold: 0, clientMaxWindowBits: 9 }, 'permessage-deflate; client_max_window_bits=9'],
-  ] as const)('%s', async (_name, perMessageDeflate, extensions) => {
+  it.each(wsDeflateCases)('%s', async (_name, perMessageDeflate, extensions) => {
     peer = await startWsEcho(perMessageDeflate);
     await expectEchoes(peer.url);
     expect(peer.extensions).toEqual([extensions]);

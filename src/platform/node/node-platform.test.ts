@@ -1,27 +1,19 @@
-import { once } from 'node:events';
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createServer } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { deflateRawSync, gzipSync, inflateRawSync } from 'node:zlib';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loopbackServers, upgradingServer } from '../../../test/support/loopback-servers.ts';
 import { testCertificates } from '../../../test/support/test-ca.ts';
 import { tempDir } from '../../../test/support/test-platform.ts';
 import type { ByteSocket } from '../platform.ts';
 import { createNodePlatform } from './index.ts';
 import { createFileSecureStorage } from './secure-storage.ts';
 
-const servers: Server[] = [];
-afterEach(() => {
-  for (const s of servers.splice(0)) s.close();
-});
-
-async function listen(server: Server): Promise<number> {
-  servers.push(server);
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return (server.address() as AddressInfo).port;
-}
+const servers = loopbackServers();
+const listen = servers.listen;
+afterEach(() => servers.closeAll());
 
 function collect(socket: ByteSocket): { text: () => string; closed: Promise<void> } {
   const chunks: Uint8Array[] = [];
@@ -55,18 +47,7 @@ describe('node sockets', () => {
   it('starts TLS on a connected socket', async () => {
     const { caPem, certPem, keyPem } = testCertificates();
     const tlsServer = createTlsServer({ cert: certPem, key: keyPem }, (s) => s.end('after upgrade'));
-    // A plain server that says one line, then hands the socket to TLS.
-    const port = await listen(
-      createServer((s: Socket) => {
-        s.write('PLAIN\n');
-        s.once('data', (d: Buffer) => {
-          // The client hello may ride in the same chunk as "GO".
-          s.pause();
-          if (d.length > 2) s.unshift(d.subarray(2));
-          tlsServer.emit('connection', s);
-        });
-      }),
-    );
+    const port = await listen(upgradingServer(tlsServer));
     const p = createNodePlatform({ extraCaPem: caPem });
     const plain = await p.net.connect({ host: '127.0.0.1', port }).result;
     const first = new Promise<string>((resolve) =>
