@@ -29,7 +29,9 @@ const sections = (page = 0) =>
   );
 
 function controller(options: { pages?: OvScaffoldPageList | null; sectionPage?: number } = {}) {
-  return new LayoutController({ pages: options.pages ?? null, sections: sections(options.sectionPage), frames, screen: () => ({ width: W, height: H }), storage });
+  const c = new LayoutController({ pages: options.pages ?? null, sections: sections(options.sectionPage), frames, screen: () => ({ width: W, height: H }), storage });
+  c.start();
+  return c;
 }
 
 /** A controller whose strip is laid out at `strip` pixels and whose finger rests at `y` after the given moves. */

@@ -3,13 +3,17 @@ import { Loader } from '../../../shared/module-loader/loader.ts';
 import { CamMode } from '../widgets/item/settings/add/cam-mode.ts';
 import { easeOutQuad } from './curves.ts';
 import { FrameAnimation, type FrameClock } from './frame-clock.ts';
-import type { OvScaffoldPageList } from './ov-scaffold-page-list.ts';
 import type { PageStorage } from './page-storage.ts';
 import { PagerController } from './pager-controller.ts';
 import { SharedScrollController } from './shared-scroll-controller.ts';
 
 /** What changed: the expansion or header height, the pager's page, the height of the pinned strip. */
 export type LayoutEvent = 'dragY' | 'dragX' | 'scrollY';
+
+/** A list of pages as the controller sees it: the page it shows, fractional while it moves. */
+export interface PagedList {
+  page: number;
+}
 
 export interface ScreenSize {
   readonly width: number;
@@ -25,8 +29,8 @@ const FLING_CAP = 100;
 export const SNAP_MS = 500;
 
 export interface LayoutControllerOptions {
-  pages: OvScaffoldPageList | null;
-  sections: OvScaffoldPageList;
+  pages: PagedList | null;
+  sections: PagedList;
   frames: FrameClock;
   /** The screen, or null when it cannot be read. */
   screen: () => ScreenSize | null;
@@ -47,8 +51,8 @@ export class LayoutController {
     return LayoutController.shared;
   }
 
-  readonly pages: OvScaffoldPageList | null;
-  readonly sections: OvScaffoldPageList;
+  readonly pages: PagedList | null;
+  readonly sections: PagedList;
   readonly pageController: PagerController;
   readonly camMode: CamMode | null;
   dy = 0;
@@ -60,6 +64,8 @@ export class LayoutController {
   playBegin = 0;
   playEnd = 0;
   readonly playController: FrameAnimation;
+  /** How many events there have been; what the header redraws on. */
+  eventCount = 0;
   private readonly listeners = new Set<(event: LayoutEvent) => void>();
   private readonly readScreen: () => ScreenSize | null;
   private readonly storage: PageStorage;
@@ -74,6 +80,10 @@ export class LayoutController {
     this.pageController = new PagerController(Math.trunc((pages ?? sections).page), frames);
     this.playController = new FrameAnimation(frames, (value) => this.animationStep(value), easeOutQuad);
     this.expansion = storage.read<number>(PERSISTENT_DRAG_Y) ?? 0;
+  }
+
+  /** Once its view is on screen: the lists take the offset of the list scrolled last, and the pager is followed. */
+  start(): void {
     const scroll = LayoutController.scrollController;
     if (scroll.hasClients) scroll.jumpAllToInitialOffset();
     this.pageController.addListener(this.onPageChange);
@@ -188,6 +198,7 @@ export class LayoutController {
   }
 
   private emit(event: LayoutEvent): void {
+    this.eventCount++;
     for (const listener of [...this.listeners]) listener(event);
   }
 

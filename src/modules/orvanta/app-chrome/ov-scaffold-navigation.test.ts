@@ -27,6 +27,7 @@ const sections = (at: number) => new OvScaffoldPageList(at, ['Home', 'Räume', '
 /** What the page view does when a route comes on screen: a controller over an attached pager. */
 function show(encapsulation: OvScaffoldPageViewEncapsulation, storage: PageStorage) {
   const c = new LayoutController({ pages: encapsulation.pages, sections: encapsulation.sections, frames, screen: () => ({ width: W, height: H }), storage });
+  c.start();
   const view = { extent: W, offset: 0, setOffset(px: number) { this.offset = px; } };
   c.pageController.attach(view);
   c.updatePreferredHeight(200);

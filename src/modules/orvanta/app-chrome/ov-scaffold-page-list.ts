@@ -10,12 +10,15 @@ export class OvScaffoldPageViewPage {
   readonly builder: PageBodyBuilder;
   readonly background: ReactNode;
   readonly actions: ReactNode | null;
+  /** The page's name for assistive technology, where its title is more than text. */
+  readonly label: string | null;
   readonly key = uuidV4();
   /** Rows of the open menu; the section drawing sets it to the number of sections. */
   stackCount = 5;
   controller: LayoutController | null = null;
 
-  constructor({ background, builder, title, actions = null }: { background: ReactNode; builder: PageBodyBuilder; title: ReactNode; actions?: ReactNode | null }) {
+  constructor({ background, builder, title, actions = null, label = null }: { background: ReactNode; builder: PageBodyBuilder; title: ReactNode; actions?: ReactNode | null; label?: string | null }) {
+    this.label = label ?? (typeof title === 'string' ? title : null);
     this.background = background;
     this.builder = builder;
     this.title = title;
