@@ -21,6 +21,8 @@ export interface TestHooks {
   push(route: string): void;
   /** Stores a hub at the address for the first user (once), connects it and opens its hub screen. */
   openHub(address: string, name: string): Promise<void>;
+  /** What the dialog service shows, bottom first ("overlay:error", "simple-question", ...). */
+  dialogKinds(): string[];
   /** The ids of a stored list order, or null. */
   storedOrder(path: string): Promise<number[] | null>;
   dialogs: typeof harness;
@@ -58,6 +60,8 @@ export function installTestHooks(loader: Loader): void {
       await box.connect();
       void loader.pageContext!.navigator.pushNamed(HUB_ROUTE, { arguments: box });
     },
+    dialogKinds: () =>
+      loader.getGlobal(DialogService)!.dialogs.map((d) => (d.content.kind === 'overlay' ? `overlay:${d.content.success ? 'success' : 'error'}` : d.content.kind)),
     storedOrder: async (path) => {
       const order = await loader.getGlobal(LocalStore)!.get<OvItemListOrder>(`order-${path}`);
       return order?.order ?? null;

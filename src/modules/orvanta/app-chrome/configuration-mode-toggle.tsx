@@ -10,8 +10,12 @@ export function ConfigurationModeToggle() {
   const on = mode?.active ?? false;
   return (
     <button type="button" className="ov-mode-toggle ion-activatable" aria-label={i18n('Konfigurationsmodus')} aria-pressed={on} onClick={() => mode?.toggle()}>
-      <IonIcon aria-hidden icon={settingsOutline} style={{ opacity: on ? 0 : 1, transform: `translateY(${on ? -20 : 0}px)` }} />
-      <IonIcon aria-hidden icon={closeOutline} style={{ opacity: on ? 1 : 0, transform: `translateY(${on ? 0 : 20}px)` }} />
+      <span aria-hidden="true" className="ov-icon-wrap" style={{ opacity: on ? 0 : 1, transform: `translateY(${on ? -20 : 0}px)` }}>
+        <IonIcon icon={settingsOutline} />
+      </span>
+      <span aria-hidden="true" className="ov-icon-wrap" style={{ opacity: on ? 1 : 0, transform: `translateY(${on ? 0 : 20}px)` }}>
+        <IonIcon icon={closeOutline} />
+      </span>
     </button>
   );
 }

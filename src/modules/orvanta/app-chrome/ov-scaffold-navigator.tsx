@@ -84,7 +84,7 @@ function HubBar({ onBack }: { onBack: () => void }) {
   return (
     <div className="ov-hub-bar" style={{ top: 'env(safe-area-inset-top, 0px)' }}>
       <button type="button" className="ov-hub-back ion-activatable" aria-label={i18n('Zurück')} onClick={onBack}>
-        <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 28 }} />
+        <span aria-hidden="true" className="ov-icon-wrap"><IonIcon icon={arrowBack} style={{ fontSize: 28 }} /></span>
       </button>
       <ConfigurationModeToggle />
     </div>

@@ -80,15 +80,15 @@ function RoomHeader({ room }: { room: OvItem }) {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <ComingItemNameField item={room} />
       <IonButton fill="clear" onClick={() => Loader.getGlobal(CamMode)?.takeImageForItem(room)}>
-        <IonIcon slot="start" icon={cameraOutline} aria-hidden />
+        <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
         {i18n('Bild aufnehmen')}
       </IonButton>
       <IonButton fill="clear" onClick={() => void navigator.pushNamed('/settings/add/default-image', { arguments: room })}>
-        <IonIcon slot="start" icon={imageOutline} aria-hidden />
+        <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
         {i18n('Standardbilder')}
       </IonButton>
       <IonButton fill="clear" onClick={() => room.resetImage().catch((error: unknown) => logger.error('Resetting the picture failed', error))}>
-        <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden />
+        <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />
         {i18n('Bild zurücksetzen')}
       </IonButton>
     </div>
