@@ -8,7 +8,7 @@ import { HUB_ROUTE } from './shared/module-loader/routes.ts';
 import { LocalStore } from './shared/providers/local-store-service/local-store.ts';
 import { RefList } from './shared/providers/local-store-service/ref-list.ts';
 import { OvBox } from './shared/providers/models/ov-box.ts';
-import { OvItemListOrder } from './shared/providers/models/ov-item-list-order.ts';
+import { type OvItemListOrder } from './shared/providers/models/ov-item-list-order.ts';
 import { StoreTypes } from './shared/providers/models/store-types.ts';
 
 /** What the browser tests reach on the page, when the address asks for them. */
