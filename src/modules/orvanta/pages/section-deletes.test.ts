@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelFixture } from '../../../../test/support/model-fixture.ts';
-import { DialogService } from '../../../shared/providers/dialog/dialog-service.ts';
+import { type DialogService } from '../../../shared/providers/dialog/dialog-service.ts';
 import '../../../shared/providers/controllers/ov-item-controller.ts';
 import '../../../shared/providers/controllers/receiver-teachout.ts';
 import { OvItem, type OvItemFields } from '../../../shared/providers/models/ov-item.ts';

@@ -11,7 +11,7 @@ import { OvItemList } from '../../../../../../shared/providers/models/ov-item-li
 import type { RequestParamBuilder } from '../../../../../../shared/services/socket/api/common/request-param-builder.ts';
 import { NavigatorKey } from '../../../../app-chrome/navigator-key.ts';
 import { OvParentNavigator } from '../../../../app-chrome/ov-parent-navigator.ts';
-import { OvScaffoldNavigatorArguments } from '../../../../app-chrome/ov-scaffold-navigator-arguments.ts';
+import { type OvScaffoldNavigatorArguments } from '../../../../app-chrome/ov-scaffold-navigator-arguments.ts';
 import { OvScaffoldPageViewPage } from '../../../../app-chrome/ov-scaffold-page-list.ts';
 import { openClimateZone, roomMembers } from '../../../../pages/room-page.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
