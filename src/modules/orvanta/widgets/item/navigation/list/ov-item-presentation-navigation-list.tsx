@@ -1,6 +1,7 @@
-import { Component, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { NavigatorState, type RouteEntry } from '../../../../../../shared/module-loader/navigator-state.ts';
 import { WillPopScope } from '../../../../../../ui/navigation/pop-guard.tsx';
+import { BuildErrorBoundary } from '../../../../../../ui/shell/build-error-boundary.tsx';
 import { useBuildContext } from '../../../../../../ui/providers/provider-scope.tsx';
 import { NavigatorKey } from '../../../../app-chrome/navigator-key.ts';
 import { OvParentNavigator } from '../../../../app-chrome/ov-parent-navigator.ts';
@@ -31,19 +32,6 @@ function TablePage({ mode, navigationKey, children }: { mode: ConfigurationMode 
   return <div className="ov-table-page">{children}</div>;
 }
 
-/** A route that fails to build shows nothing; the failure is logged. */
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown) {
-    console.error('A route of the list navigator failed to build', error);
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 /**
  * The navigator of an item list or item page inside a page of the hub screen: its root view at
@@ -97,11 +85,11 @@ export function OvItemPresentationNavigationList({ root, navigationKey }: { root
     (entry.name === LIST_ROOT ? (entry.args === OWN_PAGE ? createRouteTransition : noTransition) : createRouteListTransition)(entry, element, direction);
 
   const renderRoute = (entry: RouteEntry) => (
-    <RouteErrorBoundary>
+    <BuildErrorBoundary what="A route of the list navigator" fallback={null}>
       <TablePage mode={mode} navigationKey={key}>
         {entry.name === LIST_ROOT ? root : listRoutePage(entry.name, entry.args)}
       </TablePage>
-    </RouteErrorBoundary>
+    </BuildErrorBoundary>
   );
 
   return (
