@@ -4,6 +4,12 @@ import type { Loader } from './shared/module-loader/loader.ts';
 import { DialogService } from './shared/providers/dialog/dialog-service.ts';
 import { RootState } from './shared/providers/models/root-state.ts';
 import { UserState } from './shared/providers/models/user-state.ts';
+import { HUB_ROUTE } from './shared/module-loader/routes.ts';
+import { LocalStore } from './shared/providers/local-store-service/local-store.ts';
+import { RefList } from './shared/providers/local-store-service/ref-list.ts';
+import { OvBox } from './shared/providers/models/ov-box.ts';
+import { type OvItemListOrder } from './shared/providers/models/ov-item-list-order.ts';
+import { StoreTypes } from './shared/providers/models/store-types.ts';
 
 /** What the browser tests reach on the page, when the address asks for them. */
 export interface TestHooks {
@@ -13,6 +19,12 @@ export interface TestHooks {
   addUser(username: string): Promise<void>;
   showToast(message: string): Promise<void>;
   push(route: string): void;
+  /** Stores a hub at the address for the first user (once), connects it and opens its hub screen. */
+  openHub(address: string, name: string): Promise<void>;
+  /** What the dialog service shows, bottom first ("overlay:error", "simple-question", ...). */
+  dialogKinds(): string[];
+  /** The ids of a stored list order, or null. */
+  storedOrder(path: string): Promise<number[] | null>;
   dialogs: typeof harness;
 }
 
@@ -31,6 +43,29 @@ export function installTestHooks(loader: Loader): void {
     addUser: async (username) => void (await (await root()).putUser(new UserState({ username }))),
     showToast: (message) => loader.showToast({ message }),
     push: (route) => void loader.pageContext!.navigator.pushNamed(route),
+    openHub: async (address, name) => {
+      const rootState = await root();
+      const user = rootState.users!.toArray()[0]!;
+      let box = rootState.getBoxList().find((b) => b.localAddress === address) ?? null;
+      if (!box) {
+        const store = loader.getGlobal(LocalStore)!.store!;
+        box = new OvBox({ localAddress: address, name });
+        await store.add(box);
+        box.userRef = RefList.of<UserState>(store, StoreTypes.userState, [user]);
+        user.boxes ??= RefList.of<OvBox>(store, StoreTypes.ovBox);
+        user.boxes.add(box);
+        await user.save();
+        await box.save();
+      }
+      await box.connect();
+      void loader.pageContext!.navigator.pushNamed(HUB_ROUTE, { arguments: box });
+    },
+    dialogKinds: () =>
+      loader.getGlobal(DialogService)!.dialogs.map((d) => (d.content.kind === 'overlay' ? `overlay:${d.content.success ? 'success' : 'error'}` : d.content.kind)),
+    storedOrder: async (path) => {
+      const order = await loader.getGlobal(LocalStore)!.get<OvItemListOrder>(`order-${path}`);
+      return order?.order ?? null;
+    },
     dialogs: harness,
   };
   loader.addRoutes(new Map([['/test/dialogs', () => createElement(DialogHarness)]]));

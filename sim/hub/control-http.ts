@@ -17,6 +17,7 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     'clear-scripts': (c) => c.clearScripts(),
     'clear-log': (c) => c.clearLog(),
     strict: (c, b) => c.setStrict(b['strict'] === true),
+    mute: (c, b) => c.setMuted(b['muted'] !== false),
     'batch-order': (c, b) => c.setBatchOrder(b['order'] === 'reversed' ? 'reversed' : 'as-sent'),
     chunking: (c, b) => c.setOutgoingChunking(b['maxChunkBytes'] === undefined ? undefined : { maxChunkBytes: num(b, 'maxChunkBytes'), seed: optNum(b, 'seed') ?? 1 }),
     notify: (c, b) => ({ links: c.notify(str(b, 'method'), b['params'] ?? {}, { link: optNum(b, 'link'), subscribedOnly: b['subscribedOnly'] === true }) }),

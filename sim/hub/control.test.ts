@@ -143,6 +143,25 @@ describe('dropping the link', () => {
   });
 });
 
+describe('a mute hub', () => {
+  it('keeps its sockets open and takes new ones, logs what arrives, and answers and announces nothing until it speaks again', async () => {
+    await subscribe();
+    expect((await postControl('mute', { muted: true })).status).toBe(200);
+    client.send({ jsonrpc: '2.0', id: 40, params: {}, method: 'systemd.info_ping' });
+    hub.control.setItemState(12, { value: 70 });
+    hub.control.heartbeat();
+    const second = await TestClient.connect(hub.url);
+    second.send({ jsonrpc: '2.0', id: 41, params: {}, method: 'systemd.info_ping' });
+    const before = client.notifications().length;
+    await expect(client.waitFor((m) => isPlainObject(m) && m['id'] === 40, 300)).rejects.toThrow();
+    expect(client.notifications().length).toBe(before);
+    expect([hub.control.calls('systemd.info_ping').length, hub.control.connections().map((c) => c.open)]).toEqual([2, [true, true]]);
+    hub.control.setMuted(false);
+    expect((await client.call('systemd.info_ping'))['result']).toEqual({ variable_name: 1 });
+    await second.close();
+  });
+});
+
 describe('logs', () => {
   it('keeps every received message raw and parsed, and each call of a batch', async () => {
     const text = '[{"jsonrpc":"2.0","id":"tracking-info:12","params":{"item_id":12},"method":"deviced.item_get_info"}]';

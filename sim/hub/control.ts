@@ -15,6 +15,7 @@ export interface SimulatorState {
   scripts: HubScripts;
   dispatcher: Dispatcher;
   chunking: { current: OutgoingChunking | undefined };
+  silence: { muted: boolean };
   onLinkOpened(listener: (link: HubLink) => void): void;
 }
 
@@ -85,6 +86,18 @@ export class HubControl {
   /** Cuts outgoing bytes into random chunks that split and join messages; undefined sends whole messages. */
   setOutgoingChunking(chunking: OutgoingChunking | undefined): void {
     this.state.chunking.current = chunking;
+  }
+
+  /**
+   * A mute hub keeps its sockets open and accepts new ones, but answers no request and sends no
+   * notification or heartbeat (a hub that hangs). What arrives is still logged.
+   */
+  setMuted(muted: boolean): void {
+    this.state.silence.muted = muted;
+  }
+
+  get muted(): boolean {
+    return this.state.silence.muted;
   }
 
   // Pushing

@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs';
 import type { HubFixture } from './fixture.ts';
 import { demoFixture } from './fixtures/demo.ts';
+import { everyKindFixture } from './fixtures/every-kind.ts';
+import { manyItemsFixture } from './fixtures/many-items.ts';
 import { smallHomeFixture } from './fixtures/small-home.ts';
 
-const named: Record<string, HubFixture> = { demo: demoFixture, 'small-home': smallHomeFixture };
+const named: Record<string, HubFixture> = { demo: demoFixture, 'small-home': smallHomeFixture, 'every-kind': everyKindFixture, 'many-items': manyItemsFixture };
 
 export function fixtureByName(nameOrPath: string): HubFixture {
   const fixture = named[nameOrPath];

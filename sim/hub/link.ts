@@ -46,6 +46,8 @@ export class HubLink implements LinkState {
     readonly upgrade: UpgradeRecord,
     private readonly chunking: () => OutgoingChunking | undefined,
     private readonly onSent: (link: HubLink, text: string) => void,
+    /** While true the hub answers nothing and announces nothing; the socket stays open. */
+    private readonly muted: () => boolean = () => false,
   ) {}
 
   isSubscribed(method: string): boolean {
@@ -53,7 +55,7 @@ export class HubLink implements LinkState {
   }
 
   send(message: unknown): void {
-    if (!this.open) return;
+    if (!this.open || this.muted()) return;
     const bytes = encodeMessage(message);
     this.onSent(this, bytes.subarray(0, -1).toString('utf8'));
     this.write(bytes);
@@ -61,7 +63,7 @@ export class HubLink implements LinkState {
 
   /** Sends bytes as they are (no zero byte added), subject to the chunking in force. */
   write(bytes: Buffer): void {
-    if (!this.open) return;
+    if (!this.open || this.muted()) return;
     const chunking = this.chunking();
     if (!chunking) {
       this.ws.send(bytes, { binary: true });

@@ -59,9 +59,10 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const log = new TrafficLog();
   const scripts = new HubScripts();
   const chunking: { current: OutgoingChunking | undefined } = { current: undefined };
+  const silence = { muted: false };
   const dispatcher = new Dispatcher(model, { ...methodTable, ...options.methods }, scripts, log, { strict: options.strict ?? true, batchOrder: 'as-sent' });
   const openedListeners: ((link: HubLink) => void)[] = [];
-  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, onLinkOpened: (l) => openedListeners.push(l) });
+  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, onLinkOpened: (l) => openedListeners.push(l) });
   let nextLinkId = 1;
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: options.deflate ?? true });
@@ -84,7 +85,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const link = new HubLink(nextLinkId++, ws, record, () => chunking.current, (l, text) => log.addSent({ link: l.id, text }));
+      const link = new HubLink(nextLinkId++, ws, record, () => chunking.current, (l, text) => log.addSent({ link: l.id, text }), () => silence.muted);
       record.link = link.id;
       links.set(link.id, link);
       ws.on('message', (data: Buffer, isBinary: boolean) => dispatcher.receive(link, data, isBinary));

@@ -3,6 +3,7 @@ import { unavailableFacilities } from '../unavailable.ts';
 import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
+import { webHaptics } from './haptics.ts';
 
 const TOKEN_KEY = 'orvanta-bridge-token';
 
@@ -56,5 +57,6 @@ export async function createWebPlatform(): Promise<Platform> {
     net: bridge ? bridgedNetwork(bridge) : noNetwork,
     zlib: bridge ? bridgedZlib(bridge) : noZlib,
     ...unavailableFacilities('this browser'),
+    haptics: webHaptics(),
   };
 }

@@ -56,6 +56,24 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(stack);
   });
 
+  it('guards of the page are asked after willPop, outer ones first, until one keeps the route', () => {
+    const nav = new NavigatorState('/');
+    nav.pushNamed('/a');
+    const asked: string[] = [];
+    const guard = (name: string, allow: boolean) => () => (asked.push(name), allow);
+    nav.top.willPop = guard('page', true);
+    const removeInner = nav.top.addPopGuard(guard('inner', false), 2);
+    nav.top.addPopGuard(guard('outer', true), 0);
+    nav.top.addPopGuard(guard('list', true), 1);
+    expect([nav.maybePop(), asked]).toEqual([false, ['page', 'outer', 'list', 'inner']]);
+    removeInner();
+    expect([nav.maybePop(), names(nav)]).toEqual([true, ['/']]);
+    // The only route's guards are asked too; it stays.
+    nav.top.addPopGuard(guard('root', true));
+    asked.length = 0;
+    expect([nav.maybePop(), asked]).toEqual([false, ['root']]);
+  });
+
   it('the back button on the only route is not handled unless its guard holds it', () => {
     const nav = new NavigatorState('/');
     expect(nav.handleBack()).toBe(false);

@@ -9,6 +9,7 @@ export class RouteEntry {
   readonly result: Promise<unknown>;
   /** Asked before the back button pops this route; false keeps it. */
   willPop: (() => boolean) | null = null;
+  private guards: { readonly depth: number; readonly guard: () => boolean }[] = [];
   private complete!: (value: unknown) => void;
   private done = false;
 
@@ -18,6 +19,28 @@ export class RouteEntry {
     readonly kind: RouteKind = 'page',
   ) {
     this.result = new Promise((resolve) => (this.complete = resolve));
+  }
+
+  /**
+   * Adds a guard of a part of the page, asked after `willPop`; outer parts (smaller depth) are
+   * asked first. Returns the removal.
+   */
+  addPopGuard(guard: () => boolean, depth = 0): () => void {
+    const entry = { depth, guard };
+    const at = this.guards.findIndex((g) => g.depth > depth);
+    if (at < 0) this.guards.push(entry);
+    else this.guards.splice(at, 0, entry);
+    return () => {
+      const index = this.guards.indexOf(entry);
+      if (index >= 0) this.guards.splice(index, 1);
+    };
+  }
+
+  /** Asks `willPop` and then every guard, stopping at the first that keeps the route. */
+  mayPop(): boolean {
+    if (this.willPop && !this.willPop()) return false;
+    for (const { guard } of [...this.guards]) if (!guard()) return false;
+    return true;
   }
 
   /** @internal */
@@ -114,7 +137,13 @@ export class NavigatorState extends ChangeNotifier {
   handleBack(): boolean {
     const top = this.top;
     if (top.kind === 'sheet') return this.pop();
-    if (top.willPop && !top.willPop()) return true;
+    if (!top.mayPop()) return true;
+    return this.pop();
+  }
+
+  /** A guarded pop: the top route's guards are asked (also of the only route); true when it was popped. */
+  maybePop(): boolean {
+    if (!this.top.mayPop()) return false;
     return this.pop();
   }
 

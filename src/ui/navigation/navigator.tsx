@@ -4,6 +4,7 @@ import type { NavigatorState, RouteEntry } from '../../shared/module-loader/navi
 import { NavigatorContext } from '../providers/provider-scope.tsx';
 import { useSnapshot } from '../hooks/use-snapshot.ts';
 import { PageShownContext } from './page-visibility.ts';
+import { RouteEntryContext } from './pop-guard.tsx';
 
 const DepthContext = createContext(0);
 /** Above Ionic's own overlays (100), so sheets close through their navigator. */
@@ -94,7 +95,9 @@ export function Navigator({ state, renderRoute }: { state: NavigatorState; rende
                   else wrappers.current.delete(entry.key);
                 }}
               >
-                <PageShownContext.Provider value={shownAbove && !covered && entry !== leaving.current}>{renderRoute(entry)}</PageShownContext.Provider>
+                <PageShownContext.Provider value={shownAbove && !covered && entry !== leaving.current}>
+                  <RouteEntryContext.Provider value={entry}>{renderRoute(entry)}</RouteEntryContext.Provider>
+                </PageShownContext.Provider>
               </div>
             );
           })}

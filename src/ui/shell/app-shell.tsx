@@ -1,11 +1,12 @@
 import { IonApp, IonToast, setupIonicReact } from '@ionic/react';
-import { Component, Suspense, lazy, useEffect, useLayoutEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssColor } from '../../theme/color-patch-generator.ts';
 import { ThemeProvider } from '../../theme/ov-theme.ts';
 import { themeCssVariables } from '../../theme/theme-css.ts';
 import { DialogService } from '../../shared/providers/dialog/dialog-service.ts';
 import { DialogHost } from '../dialog/dialog-host.tsx';
+import { BuildErrorBoundary } from './build-error-boundary.tsx';
 import { isPageDescriptor, type PageDescriptor } from '../../shared/module-loader/app-module.ts';
 import { LifeCycleProvider } from '../../shared/module-loader/life-cycle-provider.ts';
 import { Loader, type ToastRequest } from '../../shared/module-loader/loader.ts';
@@ -116,23 +117,13 @@ function RoutePage({ loader, entry }: { loader: Loader; entry: RouteEntry }) {
   const providers = loader.childProvidersFor(entry.name);
   return (
     <TranslationScope>
-      <PageErrorBoundary>{providers.length > 0 ? <ProviderLayer providers={providers}>{content}</ProviderLayer> : content}</PageErrorBoundary>
+      <BuildErrorBoundary what="A page" fallback={<div className="ion-page" />}>
+        {providers.length > 0 ? <ProviderLayer providers={providers}>{content}</ProviderLayer> : content}
+      </BuildErrorBoundary>
     </TranslationScope>
   );
 }
 
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown) {
-    console.error('A page failed to build', error);
-  }
-  override render() {
-    return this.state.failed ? <div className="ion-page" /> : this.props.children;
-  }
-}
 
 let toastSerial = 0;
 

@@ -1,13 +1,45 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { OvBox } from '../../../shared/providers/models/ov-box.ts';
-import { PageBar } from '../../../widgets/page-bar.tsx';
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { logger } from '../../../shared/helpers/logger.ts';
+import { LifeCycleProvider } from '../../../shared/module-loader/life-cycle-provider.ts';
+import { Provider } from '../../../shared/module-loader/provider.ts';
+import { OvBox } from '../../../shared/providers/models/ov-box.ts';
+import { ProviderLayer, useBuildContext } from '../../../ui/providers/provider-scope.tsx';
+import '../app-chrome/hub-screen.css';
+import { OvScaffoldDefaultSections } from '../app-chrome/ov-scaffold-default-sections.tsx';
+import { OvScaffoldNavigator } from '../app-chrome/ov-scaffold-navigator.tsx';
+import { PageStorage } from '../app-chrome/page-storage.ts';
+import { WinterModeRequests } from '../widgets/item/presentation/list/winter-mode-requests.ts';
+import { HubResumeCheck } from './hub-resume-check.ts';
 
-/** The main screen of one hub. */
-export default function OvHubScreen({ box }: { box: OvBox | null }) {
+/**
+ * The hub screen: the hub provided to every page below it, the nested navigator with the five
+ * sections, and the check of the connection when the app comes back to the foreground.
+ */
+export default function Index({ box }: { box: OvBox | null }) {
+  const context = useBuildContext();
+  const [life] = useState(() => context.read(LifeCycleProvider));
+  const [storage] = useState(() => new PageStorage());
+  const [winter] = useState(() => new WinterModeRequests());
+
+  useEffect(() => {
+    if (!box) return;
+    // The states the poll leaves out, once per opening.
+    box.loadInitStates().catch((error: unknown) => logger.error('Reading the first states failed', error));
+  }, [box]);
+
+  useEffect(() => {
+    if (!box || !life) return;
+    const check = new HubResumeCheck(box, life);
+    return () => check.dispose();
+  }, [box, life]);
+
+  if (!box) return <IonPage className="ov-hub-screen" />;
   return (
     <IonPage className="ov-hub-screen">
-      <PageBar title={box?.name ?? ''} />
-      <IonContent />
+      <ProviderLayer providers={[Provider.notifier(OvBox, () => box), Provider.value(PageStorage, () => storage), Provider.value(WinterModeRequests, () => winter)]}>
+        <OvScaffoldNavigator builder={OvScaffoldDefaultSections} />
+      </ProviderLayer>
     </IonPage>
   );
 }

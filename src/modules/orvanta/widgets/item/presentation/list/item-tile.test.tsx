@@ -6,9 +6,15 @@ import { connectionHarness, quietLogs, type ConnectionHarness } from '../../../.
 import { renderScreen } from '../../../../../../../test/support/render-screen.tsx';
 import { refreshItemStates } from '../../../../../../shared/providers/controllers/ov-box-item-sync.ts';
 import { OvConnectionStates } from '../../../../../../shared/providers/models/ov-connection-state.ts';
+import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
 import { OvNativeSocket } from '../../../../../../shared/services/socket/ov-native-socket.ts';
-import { ItemTileGrid } from './item-tile.tsx';
+import { Provider } from '../../../../../../shared/module-loader/provider.ts';
+import { OvItemListPresentationGrid } from './tile-grid.tsx';
+import { WinterModeRequests } from './winter-mode-requests.ts';
+import type { TileHandlers } from './item-tile.tsx';
+
+const handlers: TileHandlers = { tap: () => {}, longPress: () => {}, remove: () => {} };
 
 let hub: HubSimulator;
 let h: ConnectionHarness;
@@ -35,21 +41,21 @@ const shutters = (box: ConnectionHarness['box']) => box.items!.toArray().filter(
 describe('tiles follow the hub', () => {
   it('a state the hub pushes for one item redraws that tile and no other', async () => {
     const list = new OvItemList(h.box, 'test', shutters);
-    const view = renderScreen(<ItemTileGrid list={list} label="Rollläden" />);
+    const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
     const tiles = await screen.findAllByRole('listitem');
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Rollladen Fenster', 'Rollladen Küche']);
     view.renders.reset();
 
     act(() => hub.control.setItemState(15, { value: 25 }));
     await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Rollladen Küche' })).getByText('Position: 25%')).toBeTruthy());
-    expect([view.renders.of('ItemTile'), view.renders.of('ItemTileGrid')]).toEqual([1, 0]);
+    expect([view.renders.of('OvItemListPresentationGridItem'), view.renders.of('TileValue'), view.renders.of('OvItemListPresentationGrid')]).toEqual([1, 1, 0]);
     expect(within(screen.getByRole('listitem', { name: 'Rollladen Fenster' })).getByText('Position: 40%')).toBeTruthy();
     list.dispose();
   });
 
   it('a poll batch in which nothing changed redraws nothing', async () => {
     const list = new OvItemList(h.box, 'test', shutters);
-    const view = renderScreen(<ItemTileGrid list={list} label="Rollläden" />);
+    const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
     await screen.findAllByRole('listitem');
     view.renders.reset();
     hub.control.clearLog();
@@ -57,6 +63,25 @@ describe('tiles follow the hub', () => {
     await act(async () => expect(await refreshItemStates(h.box)).toBe(true));
     expect(hub.control.calls('deviced.item_get_info').length).toBeGreaterThan(0);
     expect(view.renders.all()).toEqual({});
+    list.dispose();
+  });
+
+  it('the winter mode is read once per item and opening, however often the tiles are drawn, and again after the item changed', async () => {
+    const list = new OvItemList(h.box, 'test', shutters);
+    hub.control.clearLog();
+    const winter = new WinterModeRequests();
+    const configReads = () => hub.control.calls('deviced.item_get_config').map((c) => (c.params as { item_id: number }).item_id).sort();
+    const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />, { providers: [Provider.value(WinterModeRequests, () => winter)] });
+    await screen.findAllByRole('listitem');
+    await waitFor(() => expect(configReads()).toEqual([12, 15]));
+    act(() => hub.control.setItemState(15, { value: 25 }));
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Rollladen Küche' })).getByText('Position: 25%')).toBeTruthy());
+    view.rerenderScreen();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(configReads()).toEqual([12, 15]);
+    // A renamed item is a changed item.
+    await act(() => h.box.getItemById(12)!.update(new OvItem({ id: 12, name: 'Rollladen Ost' })));
+    await waitFor(() => expect(configReads()).toEqual([12, 12, 15]));
     list.dispose();
   });
 

@@ -1,33 +1,124 @@
-import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/react';
-import { memo } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { memo, useEffect, useRef, type PointerEvent } from 'react';
+import { fill, i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
-import type { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
-import { useItem, useItemList, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
+import { useItem, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
+import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
+import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
+import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
+import { Dance } from './dance.tsx';
+import { useItemPicture } from './use-item-picture.ts';
+import { WinterModeRequests } from './winter-mode-requests.ts';
 
-/** One item as a tile: its name and its current value. Redrawn only when the item or its state changed. */
-export const ItemTile = memo(function ItemTile({ item }: { item: OvItem }) {
-  const { name } = useItem(item);
+/** The glyph of the winter badge. */
+const FROST_GLYPH = 0xe88e;
+const LONG_PRESS_MS = 500;
+
+/** What a tile's gestures do; one object for all tiles of a list. */
+export interface TileHandlers {
+  tap(item: OvItem): void;
+  longPress(item: OvItem): void;
+  remove(item: OvItem): void;
+}
+
+/** The state line of an item with feedback; redrawn when the item's state changes. */
+function TileValue({ item }: { item: OvItem }) {
   useItemState(item);
+  return <span className="ov-tile-value">{item.valueToString()}</span>;
+}
+
+/**
+ * One tile of the grid: the item's picture, icon, name and state; the winter and error badges;
+ * in configuration mode it rocks, can be dragged and shows the red "-" that deletes it.
+ */
+export const OvItemListPresentationGridItem = memo(function OvItemListPresentationGridItem({ item, side, handlers }: { item: OvItem; side: number; handlers: TileHandlers }) {
+  const snapshot = useItem(item);
+  const state = useItemState(item);
+  const mode = useProvided(ConfigurationMode);
+  const editing = mode?.active ?? false;
+  const winter = useProvided(WinterModeRequests);
+  const picture = useItemPicture(item.isFavorite() ? item.resolveFavorite() : item);
+  const sortable = useSortable({ id: `item-${item.id}`, disabled: !editing });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+
+  useEffect(() => {
+    winter?.request(item, snapshot);
+  }, [winter, item, snapshot]);
+  useEffect(() => () => void (press.current.timer && clearTimeout(press.current.timer)), []);
+
+  const name = snapshot.name ?? i18n('Unbenannt');
+  const errors = state?.errorFlags ?? [];
+  const cancelPress = () => {
+    if (press.current.timer) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    sortable.listeners?.['onPointerDown']?.(event);
+    cancelPress();
+    press.current.fired = false;
+    press.current.timer = setTimeout(() => {
+      press.current.timer = null;
+      press.current.fired = true;
+      handlers.longPress(item);
+    }, LONG_PRESS_MS);
+  };
+  const onClick = () => {
+    cancelPress();
+    if (press.current.fired) return;
+    handlers.tap(item);
+  };
+
   return (
-    <div role="listitem" aria-label={name ?? undefined}>
-      <IonCard>
-        <IonCardHeader>
-          <IonCardTitle>{name}</IonCardTitle>
-          <IonCardSubtitle>{item.valueToString()}</IonCardSubtitle>
-        </IonCardHeader>
-      </IonCard>
-    </div>
+    <li
+      ref={sortable.setNodeRef}
+      className="ov-tile"
+      aria-label={name}
+      data-draggable={editing ? '' : undefined}
+      style={{ width: side, height: side, transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition, zIndex: sortable.isDragging ? 3 : undefined }}
+    >
+      <button
+        type="button"
+        className="ov-tile-body ion-activatable"
+        {...(editing ? sortable.attributes : {})}
+        onPointerDown={onPointerDown}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={onClick}
+      >
+        <div className="ov-tile-picture" style={picture ? { backgroundImage: `url("${picture}")` } : undefined} />
+        <Dance dancing={editing}>
+          <Glyph codePoint={item.getIcon()} size={24} color="#fff" />
+          <span className="ov-tile-name">{name}</span>
+          {snapshot.feedback === true && <TileValue item={item} />}
+          {snapshot.winterMode && (
+            <span className="ov-tile-winter">
+              <Glyph codePoint={FROST_GLYPH} size={24} color="#2a2a2a" />
+            </span>
+          )}
+          {errors.length > 0 && !editing && (
+            <span className="ov-tile-error" role="img" aria-label={errors.join(', ')}>
+              !
+            </span>
+          )}
+        </Dance>
+        <IonRippleEffect />
+      </button>
+      <button
+        type="button"
+        className="ov-tile-delete"
+        data-shown={editing ? '' : undefined}
+        data-tappable={editing ? '' : undefined}
+        tabIndex={editing ? 0 : -1}
+        aria-hidden={editing ? undefined : true}
+        aria-label={fill(i18n('%s löschen'), [name])}
+        onClick={() => editing && handlers.remove(item)}
+      >
+        -
+      </button>
+    </li>
   );
 });
-
-/** The tiles of a list in its stored order. */
-export function ItemTileGrid({ list, label }: { list: OvItemList; label: string }) {
-  const items = useItemList(list);
-  return (
-    <div role="list" aria-label={label}>
-      {items.map((item) => (
-        <ItemTile key={item.key ?? item.id} item={item} />
-      ))}
-    </div>
-  );
-}

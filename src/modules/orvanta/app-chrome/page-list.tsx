@@ -1,0 +1,81 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { LayoutController, MIN_STRIP_HEIGHT } from './layout-controller.ts';
+import { NavbarDelegate } from './navbar-delegate.tsx';
+import type { OvScaffoldPageViewPage } from './ov-scaffold-page-list.ts';
+import type { ScrollList } from './shared-scroll-controller.ts';
+
+/**
+ * One page of a pager: a vertical list under a pinned, floating strip that shrinks to 100 pixels
+ * as the list scrolls up and grows again as soon as it scrolls down. The strip's height goes
+ * straight to the element; the page is not redrawn while it scrolls.
+ */
+export const PageList = memo(function PageList({ page, index, controller }: { page: OvScaffoldPageViewPage; index: number; controller: LayoutController }) {
+  const list = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  const body = useMemo(() => page.builder(controller), [page, controller]);
+
+  useEffect(() => {
+    const el = list.current!;
+    const scroll = LayoutController.scrollController;
+    let shrink = 0;
+    let lastTop = 0;
+    let reported = -1;
+    let jumping = false;
+    const isCurrent = () => Math.round(controller.pageController.page ?? -1) === index;
+    const layout = (report: boolean) => {
+      const max = controller.maxHeight;
+      const top = Math.max(0, el.scrollTop);
+      shrink = Math.min(Math.max(shrink + (top - lastTop), 0), max - MIN_STRIP_HEIGHT, top);
+      lastTop = top;
+      const height = max - shrink;
+      spacer.current!.style.height = `${max}px`;
+      strip.current!.style.height = `${height}px`;
+      if (report && isCurrent() && height !== reported) {
+        reported = height;
+        controller.updatePreferredHeight(height);
+      }
+    };
+    const handle: ScrollList = {
+      get offset() {
+        return el.scrollTop;
+      },
+      jumpTo(px) {
+        jumping = true;
+        el.scrollTop = px;
+      },
+    };
+    const onScroll = () => {
+      layout(true);
+      if (!jumping) scroll.didScroll(handle);
+      jumping = false;
+    };
+    scroll.attach(handle);
+    el.scrollTop = scroll.initialScrollOffset;
+    lastTop = el.scrollTop;
+    shrink = Math.min(controller.maxHeight - MIN_STRIP_HEIGHT, lastTop);
+    layout(true);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // Another page coming on screen reports its own strip.
+    const off = controller.events((event) => {
+      if (event !== 'dragX' || !isCurrent()) return;
+      reported = -1;
+      layout(true);
+    });
+    return () => {
+      off();
+      el.removeEventListener('scroll', onScroll);
+      scroll.detach(handle);
+    };
+  }, [controller, index]);
+
+  return (
+    <div className="ov-pager-page">
+      <div className="ov-page-list" ref={list}>
+        <div ref={spacer} />
+        {body}
+      </div>
+      <NavbarDelegate controller={controller} ref={strip} />
+    </div>
+  );
+});

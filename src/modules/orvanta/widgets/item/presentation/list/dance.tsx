@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+
+/** The tile content that rocks and shrinks a little while the configuration mode is on. */
+export function Dance({ dancing, children }: { dancing: boolean; children: ReactNode }) {
+  return (
+    <div className="ov-tile-content ov-dance" data-dancing={dancing ? '' : undefined}>
+      {children}
+    </div>
+  );
+}
