@@ -52,8 +52,11 @@ async function connectedHub(address: string): Promise<OvBox> {
     hub = new OvBox({ localAddress: address, autoconnect: false });
     await root.getUserByUsername('localUser')!.putOvBox(hub);
   }
-  if (hub.connectionState.state !== 'connected') await hub.connect();
+  if (!hub.activeSocket?.connected || !hub.pollEnabled) await hub.connect();
   await hub.updateBackendStatus();
+  // As the hub screen does: the FunkoraPLUS states once, the others at once rather than at the first poll.
+  await hub.loadInitStates();
+  await hub.refreshItemStates();
   hub.notifyListeners();
   return hub;
 }

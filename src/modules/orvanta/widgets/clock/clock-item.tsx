@@ -58,7 +58,7 @@ export function ClockItem() {
       <div className="ov-clock-heading">
         <h2>{fill(i18n('Automatiken (%s)'), [loaded.timers.length])}</h2>
         <IonButton fill="clear" className="ov-clock-add" aria-label={i18n('Automatik hinzufügen')} onClick={() => open(null)}>
-          <IonIcon slot="icon-only" icon={alarmOutline} />
+          <IonIcon slot="icon-only" icon={alarmOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <hr className="ov-clock-divider" />
@@ -85,8 +85,8 @@ export function ClockView({ clock, item, onOpen }: { clock: OvItem; item: OvItem
     .find((command) => command !== null && item.id !== null && (command.items?.includes(item.id) ?? false));
   const capability = candidate ? capabilityOf(item.getCapabilities().capabilities, candidate) : null;
   return (
-    <button type="button" className="ov-clock-view" onClick={onOpen} aria-label={clock.name ?? i18n('Unbenannt')}>
-      <IonIcon icon={alarm} className="ov-clock-icon" style={active ? { color: '#4caf50' } : undefined} aria-hidden />
+    <button type="button" className="ov-clock-view" onClick={onOpen}>
+      <IonIcon icon={alarm} className="ov-clock-icon" style={active ? { color: '#4caf50' } : undefined} aria-hidden="true" />
       <span className="ov-clock-lines">
         <span>
           {i18n('Plan')}: <span className="ov-clock-value">{planText(info?.days ?? null, info?.time ?? null)}</span>

@@ -45,7 +45,7 @@ export function OvSensor({ item }: { item: OvItem; size: number; flag: boolean }
   };
 
   return (
-    <div className={`ov-sensor${compact ? ' ov-sensor-compact' : ''}`} onClick={() => open?.(item)} role={open ? 'button' : undefined} aria-label={open ? (shown.name ?? undefined) : undefined}>
+    <div className={`ov-sensor${compact ? ' ov-sensor-compact' : ''}`}>
       <div className="ov-sensor-picture-row">
         {picture && <img src={picture} alt="" className="ov-sensor-picture" />}
         {compact && <span className="ov-sensor-name">{shown.name}</span>}
@@ -64,6 +64,7 @@ export function OvSensor({ item }: { item: OvItem; size: number; flag: boolean }
           ))
         )}
       </div>
+      {open && <button type="button" className="ov-sensor-open" aria-label={shown.name ?? undefined} onClick={() => open(item)} />}
       <DeleteBadge shown={editing} name={shown.name} onTap={() => void remove()} />
     </div>
   );

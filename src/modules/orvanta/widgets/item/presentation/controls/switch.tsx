@@ -10,7 +10,8 @@ import { press } from './use-command.ts';
 
 const GREEN = 'rgb(0, 255, 0)';
 const RED = 'rgb(255, 0, 0)';
-const GREY = 'rgb(84, 84, 84)';
+/** The label of the state the item is not in; lighter than it might be, for a 4.5:1 contrast. */
+const GREY = 'rgb(150, 150, 150)';
 
 /** The colours of "Ein" and "Aus" for a state value: green "Ein" at 1, red "Aus" at 0 or without value. */
 export function onOffColors(value: number | null): { on: string; off: string } {
@@ -28,12 +29,12 @@ export function OvItemPresentationControlSwitch() {
   const common = { color: colors.dark100, feedbackColor: colors.dark100Ripple, width: 80, height: 120 };
   return (
     <div className="ov-switch" role="group" aria-label={item.name ?? undefined}>
-      <div className="ov-control-labels ov-switch-labels" aria-hidden>
-        <span id={`${id}-on`} style={opener ? undefined : { color: on, opacity: 1 }}>
-          {opener ? i18n('Öffnen') : i18n('Ein')}
+      <div className={`ov-control-labels${opener ? '' : ' ov-switch-labels'}`} aria-hidden>
+        <span id={`${id}-on`} style={opener ? undefined : { opacity: 1 }}>
+          {opener ? i18n('Öffnen') : <span style={{ color: on }}>{i18n('Ein')}</span>}
         </span>
-        <span id={`${id}-off`} style={opener ? undefined : { color: off, opacity: 1 }}>
-          {opener ? i18n('Schließen') : i18n('Aus')}
+        <span id={`${id}-off`} style={opener ? undefined : { opacity: 1 }}>
+          {opener ? i18n('Schließen') : <span style={{ color: off }}>{i18n('Aus')}</span>}
         </span>
       </div>
       <div className="ov-switch-pill" style={{ background: colors.mid }}>

@@ -103,8 +103,10 @@ function Dial({ zone, temp }: { zone: HVACZoneInfo; temp: number }) {
         handle1={{
           value: shown,
           onChange: (value) => {
-            latest.current = value;
-            setTurning(value);
+            // In tenths of a degree, so that the set temperature is the one on screen.
+            const shownValue = Math.round(value * 10) / 10;
+            latest.current = shownValue;
+            setTurning(shownValue);
           },
         }}
         arcColor={`url(#${gradient})`}

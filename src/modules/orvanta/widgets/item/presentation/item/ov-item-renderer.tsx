@@ -34,7 +34,7 @@ function ControlModeButton({ item, to }: { item: OvItem; to: 'simple' | 'advance
   };
   return (
     <button type="button" className="ov-control-mode" aria-label={to === 'advanced' ? i18n('Zum Schieberegler') : i18n('Zu den Tasten')} style={{ background: colors.primary500 }} onClick={switchMode}>
-      {to === 'advanced' ? <IonIcon icon={handLeftOutline} aria-hidden /> : <Glyph codePoint={TAP_GLYPH} size={24} color="#ffffff" />}
+      {to === 'advanced' ? <IonIcon icon={handLeftOutline} aria-hidden="true" /> : <Glyph codePoint={TAP_GLYPH} size={24} color="#ffffff" />}
     </button>
   );
 }
