@@ -87,6 +87,8 @@ function HarnessPage({ hub, address, title, children }: { hub: OvBox | null; add
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
           <IonButtons slot="end">
             <IonButton aria-pressed={configuration.active} onClick={() => configuration.toggle()}>
               Konfiguration
