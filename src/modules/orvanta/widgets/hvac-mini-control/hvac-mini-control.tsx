@@ -41,7 +41,9 @@ export function HVACMiniControl({ zone, onTap }: { zone: HVACZoneInfo; onTap?: (
         style={{ backgroundImage: picture ? `linear-gradient(rgba(75, 75, 75, 0.4), rgba(75, 75, 75, 0.4)), url("${picture}")` : undefined, backgroundColor: colors.mid }}
       >
         <div className="ov-zone-top">
-          <span className="ov-zone-name">{name ?? '---'}</span>
+          <span className="ov-zone-name" onClick={(event) => event.stopPropagation()}>
+            {name ?? '---'}
+          </span>
           <span className="ov-zone-symbols">
             {SYMBOLS.map(({ mode: value, glyph, label }) => (
               <button
