@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import DialogHarness, { harness } from './dialog-harness.tsx';
+import { ITEM_HARNESS_ROUTE, ItemHarness, LIST_HARNESS_ROUTE, ListHarness, type ItemHarnessArguments, type ListHarnessArguments } from './item-harness.tsx';
+import type { PageBuilder } from './shared/module-loader/app-module.ts';
 import type { Loader } from './shared/module-loader/loader.ts';
 import { DialogService } from './shared/providers/dialog/dialog-service.ts';
 import { RootState } from './shared/providers/models/root-state.ts';
@@ -25,6 +27,10 @@ export interface TestHooks {
   dialogKinds(): string[];
   /** The ids of a stored list order, or null. */
   storedOrder(path: string): Promise<number[] | null>;
+  /** The item page body of an item of the hub at the address. */
+  openItem(address: string, itemId: number): void;
+  /** The list add-ons of a room of the hub at the address, or of the Home section. */
+  openList(address: string, roomId: number | null): void;
   dialogs: typeof harness;
 }
 
@@ -66,8 +72,16 @@ export function installTestHooks(loader: Loader): void {
       const order = await loader.getGlobal(LocalStore)!.get<OvItemListOrder>(`order-${path}`);
       return order?.order ?? null;
     },
+    openItem: (address, itemId) => void loader.pageContext!.navigator.pushNamed(ITEM_HARNESS_ROUTE, { arguments: { address, itemId } satisfies ItemHarnessArguments }),
+    openList: (address, roomId) => void loader.pageContext!.navigator.pushNamed(LIST_HARNESS_ROUTE, { arguments: { address, roomId } satisfies ListHarnessArguments }),
     dialogs: harness,
   };
-  loader.addRoutes(new Map([['/test/dialogs', () => createElement(DialogHarness)]]));
+  loader.addRoutes(
+    new Map<string, PageBuilder>([
+      ['/test/dialogs', () => createElement(DialogHarness)],
+      [ITEM_HARNESS_ROUTE, (_context, options) => createElement(ItemHarness, options?.arguments as ItemHarnessArguments)],
+      [LIST_HARNESS_ROUTE, (_context, options) => createElement(ListHarness, options?.arguments as ListHarnessArguments)],
+    ]),
+  );
   (window as unknown as { orvantaTest: TestHooks }).orvantaTest = hooks;
 }

@@ -1,4 +1,5 @@
-// How the simulated devices answer a command: receivers move at once to where the command sends them.
+// How the simulated devices answer a command: receivers move to where the command sends them, at once
+// or, when the hub's receivers travel, step by step.
 import type { FixtureItem, ItemStateJson } from './fixture.ts';
 import type { HubModel } from './hub-model.ts';
 import { ErrorCodes, HubError } from './json-rpc.ts';
@@ -17,18 +18,46 @@ function unsupported(item: FixtureItem, command: string): never {
   throw new HubError(ErrorCodes.hubError, 'Unsupported command', { item_id: item.id, command });
 }
 
-/** The new state values of one receiver, or null when the command leaves it where it is. */
-function receiverPatch(model: HubModel, item: FixtureItem, command: string, value: number): ItemStateJson | null {
+/** What a command does to one receiver: values set at once, values it travels to, or a stop. */
+interface Effect {
+  set?: ItemStateJson;
+  travel?: Record<string, number>;
+  stop?: true;
+}
+
+const at = (set: ItemStateJson): Effect => ({ set });
+const towards = (travel: Record<string, number>): Effect => ({ travel });
+const halt: Effect = { stop: true };
+const slats = new Set(['venetian', 'shutter-blinds']);
+/** How far one "step" turns the slats, in degrees. */
+const SLAT_STEP = 15;
+
+function preset(item: FixtureItem, value: number, command: string): number {
+  const configured = item.config?.[`preset-${value}`];
+  const position = typeof configured === 'number' ? configured : defaultPresets[value];
+  if (position === undefined) throw new HubError(ErrorCodes.hubError, 'Invalid value', { command, value });
+  return position;
+}
+
+function direction(command: string, value: number): -1 | 1 {
+  if (value !== -1 && value !== 1) throw new HubError(ErrorCodes.hubError, 'Invalid value', { command, value });
+  return value;
+}
+
+/** What the command does to one receiver. */
+function receiverEffect(model: HubModel, item: FixtureItem, command: string, value: number): Effect {
   const type = item.device_type ?? '';
-  const current = typeof item.state?.['value'] === 'number' ? item.state['value'] : 0;
+  const state = item.state ?? {};
+  const current = typeof state['value'] === 'number' ? state['value'] : 0;
+  const tilt = typeof state['value-tilt'] === 'number' ? state['value-tilt'] : 0;
   if (type === 'thermostat') {
-    if (command === 'tempset') return { value };
+    if (command === 'tempset') return at({ value });
     if (command === 'tempmode') {
       const mode = tempModes[value];
       if (mode === undefined) throw new HubError(ErrorCodes.hubError, 'Invalid value', { command, value });
       const zone = [...model.zones.values()].find((z) => z.hvac_id === item.id || model.item(z.hvac_id).items?.includes(item.id));
       const temp = zone?.temps[mode];
-      return temp === undefined ? { mode } : { mode, value: temp };
+      return at(temp === undefined ? { mode } : { mode, value: temp });
     }
     unsupported(item, command);
   }
@@ -36,37 +65,62 @@ function receiverPatch(model: HubModel, item: FixtureItem, command: string, valu
   switch (command) {
     case 'move':
       if (!upStopDown.has(type)) unsupported(item, command);
-      if (value !== -1 && value !== 1) throw new HubError(ErrorCodes.hubError, 'Invalid value', { command, value });
-      // A dimmer's "move" up switches it on fully.
-      return { value: dimmer ? 100 : value < 0 ? 0 : 100 };
+      // "move" 0 stops; a dimmer's "move" up switches it on fully.
+      if (value === 0) return halt;
+      return towards({ value: dimmer ? 100 : direction(command, value) < 0 ? 0 : 100 });
     case 'stop':
       if (!upStopDown.has(type)) unsupported(item, command);
-      return dimmer ? { value: 0 } : null;
+      return dimmer ? at({ value: 0 }) : halt;
     case 'moveto':
       if (!upStopDown.has(type) && !pulse.has(type)) unsupported(item, command);
-      return { value: clamp(Math.round(value), 0, 100) };
+      return towards({ value: clamp(Math.round(value), 0, 100) });
+    case 'dimto':
+      if (!dimmer) unsupported(item, command);
+      return towards({ value: clamp(Math.round(value), 0, 100) });
+    case 'dim':
+      // Brighter (1) or darker (-1) until "dim" 0.
+      if (!dimmer) unsupported(item, command);
+      if (value === 0) return halt;
+      return towards({ value: direction(command, value) > 0 ? 100 : 0 });
     case 'tilt':
-      if (type !== 'venetian') unsupported(item, command);
+      if (!slats.has(type)) unsupported(item, command);
       // -1 turns the slats open, 1 closed; other values give the angle.
-      return { 'value-tilt': value === -1 ? 0.0 : value === 1 ? 90.0 : clamp(value, 0, 90) };
-    case 'movepreset': {
+      return towards({ 'value-tilt': value === -1 ? 0 : value === 1 ? 90 : clamp(value, 0, 90) });
+    case 'movepreset':
       if (!upStopDown.has(type) && type !== 'heater') unsupported(item, command);
-      const configured = item.config?.[`preset-${value}`];
-      const position = typeof configured === 'number' ? configured : defaultPresets[value];
-      if (position === undefined) throw new HubError(ErrorCodes.hubError, 'Invalid value', { command, value });
-      return { value: position };
-    }
+      return towards({ value: preset(item, value, command) });
+    case 'dimpreset':
+      if (!dimmer) unsupported(item, command);
+      return towards({ value: preset(item, value, command) });
     case 'switch':
-      if (!switching.has(type)) unsupported(item, command);
+      if (!switching.has(type) && !dimmer) unsupported(item, command);
       if (value !== 0 && value !== 1) throw new HubError(ErrorCodes.hubError, 'Invalid value', { command, value });
-      return { value };
+      return at({ value: dimmer ? value * 100 : value });
     case 'step':
+      // Slats turn a little; a pulse opens or closes a door and lets an opener go again.
+      if (slats.has(type)) return at({ 'value-tilt': clamp(tilt + direction(command, value) * SLAT_STEP, 0, 90) });
       if (!pulse.has(type)) unsupported(item, command);
-      // A pulse opens or closes a door and lets an opener go again: the state stays as it is.
-      return type === 'door-pulse' ? { value: current > 0 ? 0 : 100 } : null;
+      return at(type === 'door-pulse' ? { value: current > 0 ? 0 : 100 } : {});
     default:
       unsupported(item, command);
   }
+}
+
+/** Carries the effect out: at once, or step by step when the hub's receivers travel. */
+function apply(model: HubModel, id: number, effect: Effect): void {
+  const travel = model.travel;
+  if (effect.stop) {
+    travel.stop(id);
+    model.setItemState(id, {});
+    return;
+  }
+  if (effect.travel && travel.enabled) {
+    if (effect.set) model.setItemState(id, effect.set);
+    travel.go(id, effect.travel);
+    return;
+  }
+  travel.stop(id);
+  model.setItemState(id, { ...effect.set, ...effect.travel });
 }
 
 /** Carries out a command on an item: a receiver, every member of a group, a scene or a favourite. */
@@ -81,14 +135,14 @@ export function runCommand(model: HubModel, id: number, command: string, value: 
   if (model.isUserGroup(item)) {
     const members = (item.items ?? []).map((child) => model.item(child));
     // Check every member first, so that a command that one of them refuses moves none.
-    const patches = members.map((member) => [member, model.isUserGroup(member) ? undefined : receiverPatch(model, member, command, value)] as const);
-    for (const [member, patch] of patches) {
-      if (patch === undefined) runCommand(model, member.id, command, value);
-      else model.setItemState(member.id, patch ?? {});
+    const effects = members.map((member) => [member, model.isUserGroup(member) ? undefined : receiverEffect(model, member, command, value)] as const);
+    for (const [member, effect] of effects) {
+      if (effect === undefined) runCommand(model, member.id, command, value);
+      else apply(model, member.id, effect);
     }
     return;
   }
-  model.setItemState(item.id, receiverPatch(model, item, command, value) ?? {});
+  apply(model, item.id, receiverEffect(model, item, command, value));
 }
 
 /** Runs the commands that a scene, timer or favourite carries out on the hub; "ov-gui" commands only open a page. */

@@ -77,6 +77,75 @@ describe('commands to receivers', () => {
   });
 });
 
+describe('the commands of the app\'s controls', () => {
+  const dimmer = () => hub.control.createItem({ type: 'group', name: 'Licht', device_type: 'dimmer', backend: 'funkora', feedback: true, state: { value: 40 } });
+
+  it.each([
+    ['a dimmer brighter', 'dim', 1, { value: 100 }],
+    ['a dimmer darker', 'dim', -1, { value: 0 }],
+    ['a dimmer to a brightness', 'dimto', 73, { value: 73 }],
+    ['a dimmer to its second preset', 'dimpreset', 2, { value: 70 }],
+    ['a dimmer switched off', 'switch', 0, { value: 0 }],
+    ['a dimmer switched on', 'switch', 1, { value: 100 }],
+    ['a dimmer left where it is by "dim" 0', 'dim', 0, { value: 40 }],
+  ])('sets %s', async (_case, command, value, state) => {
+    const id = dimmer();
+    await result('deviced.group_send_command', { group_id: id, command, value });
+    expect(await stateOf(id)).toEqual(state);
+  });
+
+  it.each([
+    ['"move" 0 stops a shutter', 12, 'move', 0, { value: 40 }],
+    ['"step" -1 turns the slats open by a step', 13, 'step', -1, { value: 100, 'value-tilt': 30 }],
+    ['"step" 1 turns them closed by a step', 13, 'step', 1, { value: 100, 'value-tilt': 60 }],
+  ])('%s', async (_case, id, command, value, state) => {
+    await result('deviced.group_send_command', { group_id: id, command, value });
+    expect(await stateOf(id)).toEqual(state);
+  });
+
+  it('refuses dimming commands to a shutter', async () => {
+    for (const command of ['dim', 'dimto', 'dimpreset']) expect(await errorOf('deviced.group_send_command', { group_id: 12, command, value: 1 })).toMatchObject({ message: 'Unsupported command' });
+  });
+});
+
+describe('receivers that travel', () => {
+  beforeEach(async () => {
+    await stopConnectedHub({ hub, client });
+    ({ hub, client } = await startConnectedHub({ travelMs: 1000 }));
+    await client.call('rpc_client_subscribe', { pattern: '.*' });
+  });
+
+  const positions = (id: number) =>
+    client.received
+      .map((m) => m as { method?: string; params?: { item_id?: number; state?: { value?: number } } })
+      .filter((m) => m.method === 'deviced.item_state_changed' && m.params?.item_id === id)
+      .map((m) => m.params!.state!.value);
+
+  it('reaches a position step by step and reports each step', async () => {
+    await result('deviced.group_send_command', { group_id: 12, command: 'moveto', value: 90 });
+    expect(await stateOf(12)).toEqual({ value: 40 });
+    await notified('deviced.item_state_changed', { item_id: 12, state: { value: 90 } });
+    const steps = positions(12);
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps).toEqual([...steps].sort((a, b) => a! - b!));
+    expect(steps.at(-1)).toBe(90);
+  });
+
+  it('stops where it is on "stop", and a new target replaces the old one', async () => {
+    await result('deviced.group_send_command', { group_id: 15, command: 'move', value: -1 });
+    await notified('deviced.item_state_changed', { item_id: 15 });
+    await result('deviced.group_send_command', { group_id: 15, command: 'stop', value: 0 });
+    const stoppedAt = ((await stateOf(15)) as { value: number }).value;
+    expect(stoppedAt).toBeGreaterThan(0);
+    expect(stoppedAt).toBeLessThan(80);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await stateOf(15)).toEqual({ value: stoppedAt });
+    await result('deviced.group_send_command', { group_id: 15, command: 'moveto', value: 10 });
+    await result('deviced.group_send_command', { group_id: 15, command: 'moveto', value: stoppedAt + 10 });
+    await notified('deviced.item_state_changed', { item_id: 15, state: { value: stoppedAt + 10 } });
+  });
+});
+
 describe('items, rooms and groups', () => {
   it('creates a room, fills and empties it, renames it; each change is announced', async () => {
     const { room_id } = await result('deviced.room_new', { name: 'Bad' });

@@ -81,6 +81,14 @@ describe('outgoing framing', () => {
     expect(bytes.toString()).toMatch(/^\{"jsonrpc":"2\.0","id":0,"result":\{"id":12,/);
   });
 
+  it('writes the readings it keeps as floating numbers with a fraction, whole or not, and integers without', async () => {
+    await client.call('deviced.item_get_state', { item_id: 13 });
+    await client.call('deviced.hvac_zone_get_temperature', { hvac_id: 40, mode: 'comfort' });
+    const [state, zone] = hub.control.sent().map((s) => s.text);
+    expect(state).toContain('"state":{"value":100,"value-tilt":45.0}');
+    expect(zone).toContain('"temp":21.5');
+  });
+
   it('can cut its byte stream into random chunks that split and join messages', async () => {
     hub.control.setOutgoingChunking({ maxChunkBytes: 7, seed: 42 });
     for (let i = 0; i < 20; i++) hub.control.notify('deviced.item_state_changed', { item_id: 12, state: { value: i }, error_flags: [] });

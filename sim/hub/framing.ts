@@ -2,8 +2,19 @@
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Members the hub keeps as floating numbers: it writes them with a fraction, 21.0 and never 21. */
+const FLOATING = new Set(['value-temp', 'value-tilt', 'value-sun', 'value-wind', 'temp']);
+const MARK = '\u0000float:';
+const MARKED = /"\\u0000float:(-?\d+)"/g;
+
+/** The message's JSON text as the hub writes it. */
+export function hubJson(message: unknown): string {
+  const text = JSON.stringify(message, (key, value: unknown) => (FLOATING.has(key) && typeof value === 'number' && Number.isInteger(value) ? `${MARK}${value}` : value));
+  return text.replace(MARKED, '$1.0');
+}
+
 export function encodeMessage(message: unknown): Buffer {
-  return Buffer.concat([Buffer.from(JSON.stringify(message), 'utf8'), Buffer.from([0])]);
+  return Buffer.concat([Buffer.from(hubJson(message), 'utf8'), Buffer.from([0])]);
 }
 
 /** Collects received bytes and cuts them into messages at zero bytes, across and within deliveries. */

@@ -2,6 +2,7 @@
 import type { AutomaticSwitches, ClimateZone, ClockConfig, FixtureItem, HubFixture, ItemStateJson, Location, NetworkConfig, WlanEntry } from './fixture.ts';
 import { validateFixture } from './fixture.ts';
 import { ErrorCodes, HubError } from './json-rpc.ts';
+import { Travel } from './travel.ts';
 
 /** The 24 keys of an item's JSON form, in the hub's order. */
 const itemKeys = [
@@ -19,6 +20,8 @@ const defaultLocation: Location = { name: 'Berlin', region: 'Europe', lat: 52.52
 export interface HubModelOptions {
   /** The hub's wall clock; defaults to the fixture's clock running on from the start. */
   now?: () => Date;
+  /** The time a receiver needs for its whole way; 0 (the default) moves it at once. */
+  travelMs?: number;
 }
 
 export class HubModel {
@@ -43,6 +46,8 @@ export class HubModel {
   codesMade = 0;
   /** The hub clock's time when a firmware installation began, while it runs. */
   firmwareInstallStartedAt: number | undefined;
+  /** Receivers on their way to a new position. */
+  readonly travel: Travel;
   private readonly clockSource: () => Date;
   private clockOffsetMs = 0;
   private readonly listeners = new Set<NotifyListener>();
@@ -50,6 +55,7 @@ export class HubModel {
 
   constructor(fixture: HubFixture, options: HubModelOptions = {}) {
     validateFixture(fixture);
+    this.travel = new Travel(this, options.travelMs ?? 0);
     const copy = structuredClone(fixture);
     for (const item of copy.items) this.items.set(item.id, item);
     for (const zone of copy.zones ?? []) this.zones.set(zone.hvac_id, zone);

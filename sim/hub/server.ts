@@ -34,6 +34,8 @@ export interface StartOptions {
   deflate?: boolean;
   /** The hub's wall clock. */
   now?: () => Date;
+  /** The time a receiver needs for its whole way, reported step by step; 0 (the default) moves it at once. */
+  travelMs?: number;
   /** Methods added to (or replacing) the built-in table. */
   methods?: MethodTable;
 }
@@ -53,7 +55,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const host = options.host ?? '127.0.0.1';
   assertLoopback(host, 'hub');
   const fixture = typeof options.fixture === 'object' ? options.fixture : fixtureByName(options.fixture ?? 'demo');
-  const model = new HubModel(fixture, { now: options.now });
+  const model = new HubModel(fixture, { now: options.now, travelMs: options.travelMs });
   const links = new Map<number, HubLink>();
   const upgrades: UpgradeRecord[] = [];
   const log = new TrafficLog();
@@ -128,6 +130,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
     model,
     async stop() {
       if (heartbeat) clearInterval(heartbeat);
+      model.travel.dispose();
       unsubscribe();
       offRestart();
       for (const link of links.values()) {

@@ -8,6 +8,13 @@ import type { ModelRecord } from './model-records.ts';
 
 type OvBox = ModelRecord<'OvBox'>;
 
+/** What screens show of a climate zone. */
+export interface ZoneSnapshot {
+  readonly name: string | null;
+  readonly mode: string | null;
+  readonly temp: number | null;
+}
+
 /** One climate zone; its mode and temperature always come from the hub, none of it is stored. */
 export class HVACZoneInfo extends StoredRecord {
   id: number | null;
@@ -21,6 +28,14 @@ export class HVACZoneInfo extends StoredRecord {
     super();
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
+  }
+
+  override get snapshot(): ZoneSnapshot {
+    return super.snapshot as ZoneSnapshot;
+  }
+
+  protected override buildSnapshot(): ZoneSnapshot {
+    return { name: this.name, mode: this.mode, temp: this.temp };
   }
 
   /** Whether the hub's item list was ever loaded; before that the hub is not asked. */

@@ -7,7 +7,24 @@ import {
   readTextList,
   type JsonMap,
 } from '../../services/socket/api/common/json-fields.ts';
+import { HubDouble } from '../../services/socket/hub-json.ts';
 import { StoredRecord } from '../local-store-service/stored-record.ts';
+
+/**
+ * A reading as the hub sent it: a whole number written with a fraction stays a HubDouble, so 21.0
+ * is shown "21.0" and 21 stays "21".
+ */
+export function readReading(map: JsonMap, key: string): unknown {
+  const value = Object.hasOwn(map, key) ? map[key] : null;
+  return value instanceof HubDouble ? value : readAny(map, key);
+}
+
+/** The newer reading, or the one held when both are the same double, so an unchanged poll changes nothing. */
+function newerReading(held: unknown, newer: unknown): unknown {
+  if (newer === null || newer === undefined) return held;
+  if (held instanceof HubDouble && newer instanceof HubDouble && held.value === newer.value) return held;
+  return newer;
+}
 
 export interface OvItemStateFields {
   value?: number | null;
@@ -144,15 +161,15 @@ export class OvItemState extends StoredRecord {
       movingUp: readInt(map, 'movingUp'),
       mode: readText(map, 'mode'),
       touch: readBool(map, 'touch'),
-      valueMotion: readAny(map, 'value-motion'),
-      valueOpen: readAny(map, 'value-open'),
-      valuePresence: readAny(map, 'value-presence'),
-      valueSmoke: readAny(map, 'value-smoke'),
-      valueSun: readAny(map, 'value-sun'),
-      valueWind: readAny(map, 'value-wind'),
-      valueTemperature: readAny(map, 'value-temp'),
+      valueMotion: readReading(map, 'value-motion'),
+      valueOpen: readReading(map, 'value-open'),
+      valuePresence: readReading(map, 'value-presence'),
+      valueSmoke: readReading(map, 'value-smoke'),
+      valueSun: readReading(map, 'value-sun'),
+      valueWind: readReading(map, 'value-wind'),
+      valueTemperature: readReading(map, 'value-temp'),
       valueTilt: readAny(map, 'value-tilt'),
-      valueRain: readAny(map, 'value-rain'),
+      valueRain: readReading(map, 'value-rain'),
       valueDawn: readInt(map, 'value-dawn'),
       id: readAny(map, 'id'),
     });
@@ -190,15 +207,15 @@ export class OvItemState extends StoredRecord {
     this.movingUp = newer.movingUp ?? this.movingUp;
     this.mode = newer.mode ?? this.mode;
     this.touch = newer.touch ?? this.touch;
-    this.valueMotion = newer.valueMotion ?? this.valueMotion;
-    this.valueOpen = newer.valueOpen ?? this.valueOpen;
-    this.valuePresence = newer.valuePresence ?? this.valuePresence;
-    this.valueSmoke = newer.valueSmoke ?? this.valueSmoke;
-    this.valueSun = newer.valueSun ?? this.valueSun;
-    this.valueWind = newer.valueWind ?? this.valueWind;
-    this.valueTemperature = newer.valueTemperature ?? this.valueTemperature;
+    this.valueMotion = newerReading(this.valueMotion, newer.valueMotion);
+    this.valueOpen = newerReading(this.valueOpen, newer.valueOpen);
+    this.valuePresence = newerReading(this.valuePresence, newer.valuePresence);
+    this.valueSmoke = newerReading(this.valueSmoke, newer.valueSmoke);
+    this.valueSun = newerReading(this.valueSun, newer.valueSun);
+    this.valueWind = newerReading(this.valueWind, newer.valueWind);
+    this.valueTemperature = newerReading(this.valueTemperature, newer.valueTemperature);
     this.valueTilt = newer.valueTilt ?? this.valueTilt;
-    this.valueRain = newer.valueRain ?? this.valueRain;
+    this.valueRain = newerReading(this.valueRain, newer.valueRain);
     this.valueDawn = newer.valueDawn ?? this.valueDawn;
     this.notifyListeners();
   }

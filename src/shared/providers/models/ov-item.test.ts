@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelFixture } from '../../../../test/support/model-fixture.ts';
-import { decodeHubJson } from '../../services/socket/hub-json.ts';
+import { decodeHubJson, encodeHubJson } from '../../services/socket/hub-json.ts';
 import type { OvBox } from './ov-box.ts';
 import { OvClockInfo } from './ov-clock-info.ts';
 import { OvItem } from './ov-item.ts';
@@ -45,10 +45,32 @@ describe('item JSON forms', () => {
 
   it('state: reads kebab-case readings, writes 17 keys without tilt and dusk', () => {
     const state = OvItemState.fromJson(decodeHubJson('{"value":40,"value-temp":21.0,"value-tilt":12.5,"value-dawn":3,"error_flags":["x"],"id":9}') as Record<string, unknown>);
-    expect(state).toMatchObject({ value: 40, valueTemperature: 21, valueTilt: 12.5, valueDawn: 3, errorFlags: ['x'], id: 9 });
+    expect(state).toMatchObject({ value: 40, valueTilt: 12.5, valueDawn: 3, errorFlags: ['x'], id: 9 });
     const json = state.toJson();
     expect(Object.keys(json)).toEqual(['value', 'value-open', 'value-motion', 'value-presence', 'value-temp', 'value-smoke', 'value-sun', 'value-wind', 'value-rain', 'id', 'error_flags', 'errorCount', 'scheduledCmd', 'movingDown', 'movingUp', 'mode', 'touch']);
-    expect(OvItemState.fromJson(json).valueTemperature).toBe(21);
+    expect(encodeHubJson(json)).toContain('"value-temp":21.0');
+  });
+
+  it.each([
+    ['a whole double', '21.0', '21.0'],
+    ['an integer', '21', '21'],
+    ['a fraction', '21.5', '21.5'],
+  ])('state: a reading keeps the number kind the hub sent: %s', (_what, written, shown) => {
+    const state = OvItemState.fromJson(decodeHubJson(`{"value-temp":${written},"value-sun":${written}}`) as Record<string, unknown>);
+    expect([String(state.valueTemperature), String(state.valueSun)]).toEqual([shown, shown]);
+    const item = new OvItem({ deviceType: 'thermostat' });
+    item.state!.update(new OvItemState({ value: 1 }));
+    item.state!.update(state);
+    expect(item.valueToString()).toBe(`Temp.: ${shown}`);
+  });
+
+  it('state: the same double again leaves the snapshot as it was', () => {
+    const read = () => OvItemState.fromJson(decodeHubJson('{"value":1,"value-temp":21.0}') as Record<string, unknown>);
+    const state = new OvItemState();
+    state.update(read());
+    const before = state.snapshot;
+    state.update(read());
+    expect(state.snapshot).toBe(before);
   });
 
   it('timer: writes its 8 keys in order', () => {

@@ -1,6 +1,7 @@
 // The adapters of the ten stored record types. Type numbers, field numbers and kinds are the
 // stored format: a field may be added under a new number, never renumbered.
 import { Automatic } from '../../services/socket/api/automatic.ts';
+import { plain } from '../../services/socket/hub-json.ts';
 import { TableAdapter } from '../local-store-service/table-adapter.ts';
 import type { TypeRegistry } from '../local-store-service/type-registry.ts';
 import { HVACZoneInfo, HVACZones } from './hvac-zones.ts';
@@ -252,14 +253,14 @@ export class OvItemStateAdapter extends TableAdapter<OvItemState> {
       typeId: T.ovItemState,
       recordClass: OvItemState,
       fields: [
-        [0, (s) => s.valueOpen],
-        [1, (s) => s.valueMotion],
-        [2, (s) => s.valuePresence],
-        [3, (s) => s.valueTemperature],
-        [4, (s) => s.valueSmoke],
-        [5, (s) => s.valueSun],
-        [6, (s) => s.valueWind],
-        [7, (s) => s.valueRain],
+        [0, (s) => plain(s.valueOpen)],
+        [1, (s) => plain(s.valueMotion)],
+        [2, (s) => plain(s.valuePresence)],
+        [3, (s) => plain(s.valueTemperature)],
+        [4, (s) => plain(s.valueSmoke)],
+        [5, (s) => plain(s.valueSun)],
+        [6, (s) => plain(s.valueWind)],
+        [7, (s) => plain(s.valueRain)],
         [8, (s) => s.id],
         [9, (s) => s.errorFlags],
       ],

@@ -10,6 +10,11 @@ export class HubDouble {
   toJSON(): number {
     return this.value;
   }
+
+  /** As the hub writes it: "21.0", "21.5". */
+  toString(): string {
+    return Number.isFinite(this.value) ? writeDouble(this.value) : String(this.value);
+  }
 }
 
 export type HubJson = null | boolean | number | string | HubDouble | HubJson[] | { [key: string]: HubJson };

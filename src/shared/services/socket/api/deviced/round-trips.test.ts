@@ -109,7 +109,7 @@ describe('groups and commands', () => {
   });
 
   it('a command to a group moves its members; a refused command is a failure the caller can tell', async () => {
-    expect((await socket.request(GroupSendCommand.param({ groupId: 30, command: 'move', value: 0 })))!.ok).toBe(false);
+    expect((await socket.request(GroupSendCommand.param({ groupId: 30, command: 'move', value: 5 })))!.ok).toBe(false);
     expect((await socket.request(GroupSendCommand.param({ groupId: 30, command: 'move', value: -1 })))!.ok).toBe(true);
     const states = await polled({ id: 12 }, { id: 15 });
     expect([states.get(12)?.value, states.get(15)?.value]).toEqual([0, 0]);

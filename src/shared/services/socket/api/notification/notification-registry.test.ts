@@ -56,7 +56,8 @@ describe('NotificationRegistry', () => {
     const listener = vi.fn();
     item.state!.addListener(listener);
     notify('{"method":"deviced.item_state_changed","params":{"item_id":12,"state":{"value":40,"value-temp":21.0}}}');
-    expect(item.state).toMatchObject({ value: 40, valueTemperature: 21, errorFlags: [], valueWind: 3, valueTilt: 45 });
+    expect(item.state).toMatchObject({ value: 40, errorFlags: [], valueWind: 3, valueTilt: 45 });
+    expect(String(item.state!.valueTemperature)).toBe('21.0');
     expect(listener).toHaveBeenCalledTimes(1);
     notify('{"method":"deviced.item_state_changed","params":{"item_id":12,"state":{"value-tilt":10.5},"error_flags":["motor-blocked"]}}');
     expect(item.state).toMatchObject({ value: 40, valueTilt: 10.5, errorFlags: ['motor-blocked'] });

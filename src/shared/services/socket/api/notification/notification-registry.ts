@@ -4,10 +4,10 @@ import { ItemTypes } from '../../../../providers/models/item-types.ts';
 import { RefList } from '../../../../providers/local-store-service/ref-list.ts';
 import type { OvBox } from '../../../../providers/models/ov-box.ts';
 import { OvItem } from '../../../../providers/models/ov-item.ts';
-import { OvItemState } from '../../../../providers/models/ov-item-state.ts';
+import { OvItemState, readReading } from '../../../../providers/models/ov-item-state.ts';
 import type { RootState } from '../../../../providers/models/root-state.ts';
 import { ROOT_KEY, StoreTypes } from '../../../../providers/models/store-types.ts';
-import { readInt, readIntList, readMap, readNumber, readText, readTextList, readAny, type JsonMap } from '../common/json-fields.ts';
+import { readInt, readIntList, readMap, readNumber, readText, readTextList, type JsonMap } from '../common/json-fields.ts';
 import { RequestInfo } from '../common/request-info.ts';
 import { RequestParamBuilder, requireResult } from '../common/request-param-builder.ts';
 import { plain } from '../../hub-json.ts';
@@ -72,10 +72,10 @@ export class NotificationRegistry {
     const newer = new OvItemState({
       value: readNumber(state, 'value'),
       errorFlags: errorFlags && errorFlags.length > 0 ? errorFlags : [],
-      valueWind: readAny(state, 'value-wind'),
-      valueRain: readAny(state, 'value-rain'),
-      valueSun: readAny(state, 'value-sun'),
-      valueTemperature: readAny(state, 'value-temp'),
+      valueWind: readReading(state, 'value-wind'),
+      valueRain: readReading(state, 'value-rain'),
+      valueSun: readReading(state, 'value-sun'),
+      valueTemperature: readReading(state, 'value-temp'),
       valueDawn: readInt(state, 'value-dawn'),
       // A notification without a tilt leaves the slat angle as it is.
       valueTilt: readNumber(state, 'value-tilt'),
