@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs';
 import type { HubFixture } from './fixture.ts';
 import { demoFixture } from './fixtures/demo.ts';
+import { hubSettingsFixture } from './fixtures/hub-settings.ts';
 import { smallHomeFixture } from './fixtures/small-home.ts';
 
-const named: Record<string, HubFixture> = { demo: demoFixture, 'small-home': smallHomeFixture };
+const named: Record<string, HubFixture> = { demo: demoFixture, 'small-home': smallHomeFixture, 'hub-settings': hubSettingsFixture };
 
 export function fixtureByName(nameOrPath: string): HubFixture {
   const fixture = named[nameOrPath];
