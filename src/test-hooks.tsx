@@ -1,5 +1,11 @@
 import { createElement } from 'react';
 import DialogHarness, { harness } from './dialog-harness.tsx';
+import HubSettingsHarness from './hub-settings-harness.tsx';
+import { RefList } from './shared/providers/local-store-service/ref-list.ts';
+import { OvBox } from './shared/providers/models/ov-box.ts';
+import { OvConnectionStates } from './shared/providers/models/ov-connection-state.ts';
+import { StoreTypes } from './shared/providers/models/store-types.ts';
+import type { PageBuilder } from './shared/module-loader/app-module.ts';
 import type { Loader } from './shared/module-loader/loader.ts';
 import { DialogService } from './shared/providers/dialog/dialog-service.ts';
 import { RootState } from './shared/providers/models/root-state.ts';
@@ -14,6 +20,17 @@ export interface TestHooks {
   showToast(message: string): Promise<void>;
   push(route: string): void;
   dialogs: typeof harness;
+  /** Stores a hub for the local user (no set-up, so its address stays as given), connects it and opens the page with it provided. */
+  openHubSettings(route: string, hub: HarnessHub): Promise<string>;
+  /** The console-free state of the hub opened last: its name and connection state. */
+  hubState(): { name: string | null; connection: string } | null;
+}
+
+export interface HarnessHub {
+  name: string;
+  localAddress: string;
+  /** Reached through the gateway: its address there, its id, and the account that holds it. */
+  remote?: { address: string; gwId: number; user: string; password: string };
 }
 
 export function installTestHooks(loader: Loader): void {
@@ -24,6 +41,21 @@ export function installTestHooks(loader: Loader): void {
       await new Promise((r) => setTimeout(r, 20));
     }
   };
+  let openedHub: OvBox | null = null;
+  const storeHub = async (hub: HarnessHub): Promise<OvBox> => {
+    const user = (await root()).getUserByUsername('localUser');
+    if (!user) throw new Error('No local user');
+    if (hub.remote && !(await user.login(hub.remote.user, hub.remote.password))) throw new Error('The gateway login failed');
+    const box = new OvBox({ name: hub.name, localAddress: hub.localAddress, remoteAddress: hub.remote?.address ?? null, gwId: hub.remote?.gwId ?? null });
+    const store = user.store!;
+    await store.add(box);
+    box.userRef = RefList.of(store, StoreTypes.userState, [user]);
+    user.boxes ??= RefList.of<OvBox>(store, StoreTypes.ovBox);
+    user.boxes.add(box);
+    await user.save();
+    await box.save();
+    return box;
+  };
   const hooks: TestHooks = {
     openSheet: (text) => void loader.getGlobal(DialogService)!.modalBottomSheet({ builder: () => <p className="ov-test-sheet">{text}</p> }),
     openSheets: () => loader.getGlobal(DialogService)!.openSheets.length,
@@ -32,7 +64,22 @@ export function installTestHooks(loader: Loader): void {
     showToast: (message) => loader.showToast({ message }),
     push: (route) => void loader.pageContext!.navigator.pushNamed(route),
     dialogs: harness,
+    async openHubSettings(route, hub) {
+      const box = await storeHub(hub);
+      openedHub = box;
+      // A short connection: the remote route alone when the hub has one, else the local one.
+      await box.connect({ persistent: false });
+      if (box.connectionState.state !== OvConnectionStates.connected) throw new Error(`The hub did not connect: ${box.connectionState.state}`);
+      void loader.pageContext!.navigator.pushNamed('/test/hub-settings', { arguments: { route, box } });
+      return (box.activeConnection as { url?: string } | null)?.url ?? '';
+    },
+    hubState: () => (openedHub ? { name: openedHub.name, connection: openedHub.connectionState.state } : null),
   };
-  loader.addRoutes(new Map([['/test/dialogs', () => createElement(DialogHarness)]]));
+  loader.addRoutes(
+    new Map<string, PageBuilder>([
+      ['/test/dialogs', () => createElement(DialogHarness)],
+      ['/test/hub-settings', (_context, options) => createElement(HubSettingsHarness, options?.arguments as { route: string; box: OvBox })],
+    ]),
+  );
   (window as unknown as { orvantaTest: TestHooks }).orvantaTest = hooks;
 }
