@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonInput, IonInputPasswordToggle, IonItem, IonLabel, IonList, IonPicker, IonPickerColumn, IonPickerColumnOption, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput, IonInputPasswordToggle, IonItem, IonLabel, IonPicker, IonPickerColumn, IonPickerColumnOption, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../../../platform/platform.ts';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
@@ -142,7 +142,7 @@ function WlanPicker({ scan, index, onPick }: { scan: readonly (WlanInfo | null)[
 export function WifiConfig(props: FormProps & { scan: readonly (WlanInfo | null)[] | null; pickerIndex: number; onPick: (index: number) => void; dhcp: DHCP; onApply: () => void; busy: boolean }) {
   const { values, scan, pickerIndex, onPick, dhcp, onApply, busy } = props;
   return (
-    <IonList lines="full" className="ov-wifi-config">
+    <div className="ov-wifi-config">
       <TextField {...props} field="name" label={i18n('Name')} hint={i18n('Benennen Sie Ihre Orvanta')} />
       <div style={{ height: 30 }} />
       <WlanPicker scan={scan} index={pickerIndex} onPick={onPick} />
@@ -151,19 +151,19 @@ export function WifiConfig(props: FormProps & { scan: readonly (WlanInfo | null)
       <DhcpSwitch dhcp={dhcp} />
       {!values.useDhcp && <DhcpConfig {...props} />}
       <ApplyButton onApply={onApply} busy={busy} />
-    </IonList>
+    </div>
   );
 }
 
 export function LanConfig(props: FormProps & { dhcp: DHCP; onApply: () => void; busy: boolean }) {
   const { values, dhcp, onApply, busy } = props;
   return (
-    <IonList lines="full" className="ov-lan-config">
+    <div className="ov-lan-config">
       <TextField {...props} field="name" label={i18n('Name')} hint={i18n('Benennen Sie Ihre Orvanta')} />
       <DhcpSwitch dhcp={dhcp} />
       {!values.useDhcp && <DhcpConfig {...props} />}
       <ApplyButton onApply={onApply} busy={busy} />
-    </IonList>
+    </div>
   );
 }
 

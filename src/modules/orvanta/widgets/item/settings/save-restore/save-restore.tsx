@@ -65,14 +65,14 @@ export function SaveRestore({ box, reload }: { box: OvBox; reload: ReloadProvide
           <li key={`${index}-${name}`} aria-label={parseName(name)}>
             <div className="ov-backup-row">
               <IonButton fill="clear" className="ov-icon-only" aria-label={i18n('Herunterladen')} onClick={run((c) => download(c, name))}>
-                <IonIcon slot="icon-only" icon={cloudDownloadOutline} style={{ fontSize: 24 }} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={cloudDownloadOutline} style={{ fontSize: 24 }} />
               </IonButton>
               <span className="ov-backup-name">{parseName(name)}</span>
               <IonButton fill="clear" className="ov-icon-only" aria-label={i18n('Wiederherstellen')} onClick={run((c) => restore(c, name))}>
                 <Glyph codePoint={RESTORE_GLYPH} size={24} color="#ffffff" />
               </IonButton>
               <IonButton fill="clear" className="ov-icon-only ov-danger" aria-label={i18n('Löschen')} onClick={run((c) => remove(c, name))}>
-                <IonIcon slot="icon-only" icon={trashOutline} style={{ fontSize: 24 }} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} style={{ fontSize: 24 }} />
               </IonButton>
             </div>
             <div className="ov-settings-divider" style={{ margin: 0 }} />

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonList, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonItem, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../../../platform/platform.ts';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
@@ -60,7 +60,7 @@ export function TimeDateForm({ box, initial }: { box: OvBox; initial: TimeDateFo
   return (
     <div className="ov-time-date">
       <h2 className="ov-settings-heading">{i18n('Uhrzeit')}</h2>
-      <IonList lines="none">
+      <div>
         <IonRadioGroup
           value={state.useNtp}
           onIonChange={(event) => {
@@ -69,18 +69,18 @@ export function TimeDateForm({ box, initial }: { box: OvBox; initial: TimeDateFo
             change({ ...state, useNtp, shown: useNtp ? state.shown : formatDateTime(now) }, now);
           }}
         >
-          <IonItem>
+          <IonItem lines="none">
             <IonRadio value={true} justify="start" labelPlacement="end">
               {i18n('Automatisch (NTP)')}
             </IonRadio>
           </IonItem>
-          <IonItem>
+          <IonItem lines="none">
             <IonRadio value={false} justify="start" labelPlacement="end">
               {i18n('Manuell')}
             </IonRadio>
           </IonItem>
         </IonRadioGroup>
-      </IonList>
+      </div>
       {!state.useNtp && (
         <div className="ov-settings-centered" style={{ margin: '10px 0' }}>
           <IonButton fill="outline" className="ov-settings-button" onClick={() => void chooseByHand()}>
@@ -92,7 +92,7 @@ export function TimeDateForm({ box, initial }: { box: OvBox; initial: TimeDateFo
         <>
           <div className="ov-settings-divider" />
           <h2 className="ov-settings-heading">{i18n('Zeitzone')}</h2>
-          <IonList lines="full">
+          <div>
             <IonItem>
               <IonSelect
                 label={i18n('Region')}
@@ -123,7 +123,7 @@ export function TimeDateForm({ box, initial }: { box: OvBox; initial: TimeDateFo
                 ))}
               </IonSelect>
             </IonItem>
-          </IonList>
+          </div>
         </>
       )}
     </div>
