@@ -1,4 +1,5 @@
-import { IonButton, IonSearchbar } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../../../platform/platform.ts';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
@@ -65,15 +66,13 @@ export function AstroLocation({ box }: { box: OvBox }) {
 
   return (
     <div className="ov-astro-location">
-      <IonSearchbar
-        value={query}
-        placeholder={i18n('Ort')}
-        aria-label={i18n('Ort')}
-        searchIcon="none"
-        showClearButton="always"
-        disabled={!enabled}
-        onIonInput={(event) => setQuery(event.detail.value ?? '')}
-      />
+      <IonItem className="ov-location-field">
+        <IonInput type="search" value={query} placeholder={i18n('Ort')} aria-label={i18n('Ort')} disabled={!enabled} onIonInput={(event) => setQuery(event.detail.value ?? '')}>
+          <IonButton slot="end" fill="clear" className="ov-icon-only" aria-label={i18n('Eingabe löschen')} disabled={!enabled} onClick={() => setQuery('')}>
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeCircle} style={{ fontSize: 24 }} />
+          </IonButton>
+        </IonInput>
+      </IonItem>
       {!enabled && <p className="ov-settings-note">{i18n('Die Ortssuche ist in dieser App nicht eingerichtet.')}</p>}
       {matches.length > 0 && (
         <>

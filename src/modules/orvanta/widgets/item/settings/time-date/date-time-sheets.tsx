@@ -41,7 +41,7 @@ function SheetFrame({ heading, onCancel, onDone, children }: { heading: string; 
           {i18n('Fertig')}
         </IonButton>
       </div>
-      <div style={{ height: '33vh', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>{children}</div>
+      <div style={{ minHeight: '33vh', display: 'flex', justifyContent: 'center', alignItems: 'center', overflow: 'hidden' }}>{children}</div>
     </div>
   );
 }
