@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SystemInformationResult } from '../../../../../../shared/services/socket/api/batch/system-information-batch.ts';
 import { OvJsonRpcResponse } from '../../../../../../shared/services/socket/api/common/ov-json-rpc-response.ts';
+import type { HubJson } from '../../../../../../shared/services/socket/hub-json.ts';
 import { systemInformationRows } from './system-information-rows.ts';
 
 const iface = (name: string, isUp: boolean, ip: string) => ({ name, mac: `mac-${name}`, is_up: isUp, link_active: isUp, link_quality: 50, ip });
@@ -19,7 +20,7 @@ function batch({ ethUp = true, wifiUp = false, month = 0, interfaces = [{ backen
     { dns_server: '10.0.0.1', eth: { ...iface('eth0', ethUp, ''), gateway: '10.0.0.254' }, wifi: { ...iface('wlan0', wifiUp, ''), gateway: '10.0.0.253' }, hostapMode: 0, wifi_mode: 0 },
   ];
   if (broken) results[4] = { serialno: 7 };
-  return SystemInformationResult.fromJson(results.map((result, id) => OvJsonRpcResponse.fromJson({ jsonrpc: '2.0', id, result })));
+  return SystemInformationResult.fromJson(results.map((result, id) => OvJsonRpcResponse.fromJson({ jsonrpc: '2.0', id, result } as HubJson)));
 }
 
 const texts = (info: SystemInformationResult) => systemInformationRows(info)?.map((r) => r.text) ?? null;
