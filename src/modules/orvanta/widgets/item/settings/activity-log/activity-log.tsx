@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvBox } from '../../../../../../shared/providers/models/ov-box.ts';
 import { DevicedLogGet } from '../../../../../../shared/services/socket/api/deviced/hub-information.ts';
-import { useHub } from '../../../../../../ui/hooks/model-hooks.ts';
 import { HubSettingsPage, useSettingsHub } from '../widgets/hub-settings-page.tsx';
+import { useHubRead } from '../widgets/use-hub-read.ts';
 
 export interface LogEntryView {
   date: string;
@@ -28,20 +27,9 @@ export function readLogs(box: OvBox): Promise<DevicedLogGet | null> {
 
 /** The hub's activity log, read anew on each change of the hub. */
 export function ActivityLog({ box }: { box: OvBox }) {
-  const hub = useHub(box);
-  const [entries, setEntries] = useState<LogEntryView[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    setEntries(null);
-    readLogs(box).then(
-      (log) => current && setEntries(log ? logEntries(log) : null),
-      (error: unknown) => console.log(`ACTIVITY LOG FAILED ${error instanceof Error ? error.message : String(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [box, hub]);
-  if (entries === null) return null;
+  const log = useHubRead(box, readLogs, 'ACTIVITY LOG');
+  if (log === null) return null;
+  const entries = logEntries(log);
   return (
     <ul aria-label={i18n('Aktivitäten-Log')} style={{ listStyle: 'none', padding: 0, margin: 0 }}>
       {entries.map((entry, i) => (

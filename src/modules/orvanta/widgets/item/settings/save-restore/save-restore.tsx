@@ -1,45 +1,36 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
 import { Loader } from '../../../../../../shared/module-loader/loader.ts';
 import { DialogService } from '../../../../../../shared/providers/dialog/dialog-service.ts';
 import type { OvBox } from '../../../../../../shared/providers/models/ov-box.ts';
 import { BakFileListGet } from '../../../../../../shared/services/socket/api/systemd/backups.ts';
-import { useHub } from '../../../../../../ui/hooks/model-hooks.ts';
 import { useSnapshot } from '../../../../../../ui/hooks/use-snapshot.ts';
 import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
 import { AnnotatedCircularProgressIndicator } from '../../../../../../widgets/annotated-circular-progress-indicator.tsx';
 import { HubSettingsPage, useSettingsHub } from '../widgets/hub-settings-page.tsx';
+import { useHubRead } from '../widgets/use-hub-read.ts';
 import { parseName } from './backup-files.ts';
 import { create, download, remove, restore, upload, type BackupContext } from './backup-operations.ts';
 import { ReloadProvider } from './reload-provider.ts';
 
 export const RESTORE_GLYPH = 0xe851;
 
+/** The backups the hub lists; none when it answers with none or not at all. */
+async function readNames(box: OvBox): Promise<readonly string[]> {
+  try {
+    return (await box.activeConnection?.request(BakFileListGet.param()))?.filenameList ?? [];
+  } catch (error) {
+    console.log(`BACKUP LIST FAILED ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
+}
+
 /** The hub's backups: upload, create, and per backup download, restore and delete. */
 export function SaveRestore({ box, reload }: { box: OvBox; reload: ReloadProvider }) {
-  const hub = useHub(box);
-  const reloads = useSnapshot(reload);
-  const [names, setNames] = useState<readonly string[] | null>(null);
-
-  // Each drawing for a change of the hub or a reload reads the list anew.
-  useEffect(() => {
-    let current = true;
-    setNames(null);
-    const read = async () => {
-      try {
-        return (await box.activeConnection?.request(BakFileListGet.param()))?.filenameList ?? [];
-      } catch (error) {
-        console.log(`BACKUP LIST FAILED ${error instanceof Error ? error.message : String(error)}`);
-        return [];
-      }
-    };
-    void read().then((list) => current && setNames(list));
-    return () => {
-      current = false;
-    };
-  }, [box, hub, reloads]);
+  // Read anew for a change of the hub or a reload.
+  const names = useHubRead(box, readNames, 'BACKUP LIST', useSnapshot(reload));
 
   if (names === null) return <AnnotatedCircularProgressIndicator label={i18n('Backups werden geladen.')} />;
   const dialogs = Loader.getGlobal(DialogService);

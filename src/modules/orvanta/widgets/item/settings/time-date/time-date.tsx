@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { platform } from '../../../../../../platform/platform.ts';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
 import { Loader } from '../../../../../../shared/module-loader/loader.ts';
@@ -10,8 +10,8 @@ import { BatchRequestInfo, RequestInfo } from '../../../../../../shared/services
 import { RequestParamBuilder } from '../../../../../../shared/services/socket/api/common/request-param-builder.ts';
 import { OsClockCfgRead, OsClockRead } from '../../../../../../shared/services/socket/api/systemd/clock.ts';
 import { LocationGet } from '../../../../../../shared/services/socket/api/systemd/location.ts';
-import { useHub } from '../../../../../../ui/hooks/model-hooks.ts';
 import { HubSettingsPage, useSettingsHub } from '../widgets/hub-settings-page.tsx';
+import { useHubRead } from '../widgets/use-hub-read.ts';
 import { pickDateAndTime } from './date-time-sheets.tsx';
 import { chooseRegion, dateAndTimeOf, fixZone, formatDateTime, formFromReplies, saveRequests, type DateAndTime, type TimeDateFormState } from './time-date-form.ts';
 import { TIME_ZONE_REGIONS, regionNamed } from './time-zones.ts';
@@ -132,23 +132,9 @@ export function TimeDateForm({ box, initial }: { box: OvBox; initial: TimeDateFo
 
 /** The hub's clock: network time or a time set by hand, and its time zone. Read anew on each change of the hub. */
 export function TimeDate({ box }: { box: OvBox }) {
-  const hub = useHub(box);
-  const [loaded, setLoaded] = useState<{ form: TimeDateFormState; serial: number } | null>(null);
-  useEffect(() => {
-    let current = true;
-    setLoaded(null);
-    box.activeConnection?.request(timeDateBatch()).then(
-      (replies) => {
-        if (current && replies) setLoaded((previous) => ({ form: formFromReplies(...replies), serial: (previous?.serial ?? 0) + 1 }));
-      },
-      (error: unknown) => console.log(`TIME DATE READ FAILED ${error instanceof Error ? error.message : String(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [box, hub]);
-  if (!loaded) return null;
-  return <TimeDateForm key={loaded.serial} box={box} initial={loaded.form} />;
+  const replies = useHubRead(box, (hub) => hub.activeConnection?.request(timeDateBatch()) ?? Promise.resolve(null), 'TIME DATE READ');
+  // A new form for each answer of the hub.
+  return replies ? <TimeDateForm box={box} initial={formFromReplies(...replies)} /> : null;
 }
 
 export default function TimeDatePage({ box: given }: { box?: OvBox | null }) {
