@@ -1,11 +1,13 @@
 import type { WebSocket } from 'ws';
 import { nodeZlib } from '../src/platform/node/zlib.ts';
 import type { ByteSocket, Cancelable, Network, SecureStorage, ZStream } from '../src/platform/platform.ts';
+import type { DownloadsFolder } from './downloads.ts';
 import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
 
 export interface BridgeServices {
   net: Network;
   secureStorage: SecureStorage;
+  downloads: DownloadsFolder;
   hello: Extract<HostMessage, { t: 'hello' }>;
 }
 
@@ -97,6 +99,9 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
         reply(message.req, undefined, await stream.push(payload, message.flush));
         return;
       }
+      case 'downloads.save':
+        reply(message.req, await services.downloads.save(message.name, payload.slice()));
+        return;
       case 'zlib.close':
         streams.get(message.stream)?.close();
         streams.delete(message.stream);

@@ -4,7 +4,9 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { start as startGatewaySimulator } from '../sim/gateway/server.ts';
+import { start as startGeocoderStandIn } from '../sim/geocoder/server.ts';
 import { start as startHubSimulator } from '../sim/hub/server.ts';
+import { randomBytes } from 'node:crypto';
 import { startHost } from './server.ts';
 
 const { values } = parseArgs({
@@ -13,8 +15,10 @@ const { values } = parseArgs({
     // An extra CA certificate (PEM file) trusted by the bridged TLS sockets, besides the system's.
     'extra-ca': { type: 'string' },
     'app-dir': { type: 'string' },
-    // Without it, a demo hub simulator and a demo cloud gateway linked to it run beside the app on loopback.
+    // Without it, a demo hub simulator, a demo cloud gateway linked to it and a geocoder stand-in run beside the app on loopback.
     'no-demo': { type: 'boolean', default: false },
+    // Where downloads go; the user's downloads folder by default.
+    'downloads-dir': { type: 'string' },
   },
 });
 
@@ -40,8 +44,24 @@ async function startDemoGateway(hubUrl: string) {
   }
 }
 const demoGateway = demoHub ? await startDemoGateway(demoHub.url) : null;
-// The bridged TLS sockets trust the demo gateway's CA besides a given extra CA.
-const extraCaPem = [extraCaFile ? readFileSync(extraCaFile, 'utf8') : null, demoGateway?.caPem ?? null].filter((pem) => pem !== null).join('\n');
+
+// The geocoding service is a setting of the build: ORVANTA_GEOCODER_HOST and ORVANTA_GEOCODER_KEY (the key
+// only from the environment, so that it shows in no process list). Without them the demo uses a stand-in.
+const geocoderSetting = { host: process.env['ORVANTA_GEOCODER_HOST'] ?? '', key: process.env['ORVANTA_GEOCODER_KEY'] ?? '' };
+async function startDemoGeocoder() {
+  try {
+    return await startGeocoderStandIn({ port: 0, key: randomBytes(30).toString('base64url').slice(0, 39) });
+  } catch (error) {
+    console.error(`The geocoder stand-in could not start: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+const demoGeocoder = demoGateway && geocoderSetting.host === '' ? await startDemoGeocoder() : null;
+const geocoder = demoGeocoder ? { host: demoGeocoder.host, key: demoGeocoder.key } : geocoderSetting;
+
+// The bridged TLS sockets trust the demo gateway's and the geocoder stand-in's CA besides a given extra CA.
+const cas = [extraCaFile ? readFileSync(extraCaFile, 'utf8') : null, demoGateway?.caPem ?? null, demoGeocoder?.caPem ?? null].filter((pem) => pem !== null);
+const extraCaPem = [...new Set(cas)].join('\n');
 
 const host = await startHost({
   appDir,
@@ -50,6 +70,8 @@ const host = await startHost({
   platformName,
   ...(extraCaPem ? { extraCaPem } : {}),
   ...(demoGateway ? { gatewayHost: demoGateway.host } : {}),
+  geocoder,
+  ...(values['downloads-dir'] ? { downloadsDir: resolve(values['downloads-dir']) } : {}),
 });
 
 console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n`);
@@ -58,10 +80,12 @@ if (demoGateway) {
   const account = demoGateway.control.accounts()[0]!;
   console.log(`A demo cloud gateway runs at ${demoGateway.url}; log in with the user "${account.user}" and the password "${account.password}".\n`);
 }
+if (demoGeocoder) console.log(`A geocoder stand-in runs at ${demoGeocoder.url} for the location search.\n`);
+else if (geocoder.host === '') console.log('No geocoding service is set (ORVANTA_GEOCODER_HOST, ORVANTA_GEOCODER_KEY): the location search is off.\n');
 console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
-  void Promise.all([host.close(), demoGateway?.stop(), demoHub?.stop()]).then(() => process.exit(0));
+  void Promise.all([host.close(), demoGeocoder?.stop(), demoGateway?.stop(), demoHub?.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,4 +1,4 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { connect as tcpConnect, createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import { createServer as createTlsServer } from 'node:tls';
@@ -111,6 +111,39 @@ describe('the bridge door', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${new URL(named.origin).port}/bridge?token=${named.token}`, { origin: named.origin });
     const hello = await new Promise<HostMessage>((resolve) => ws.once('message', (data: Buffer) => resolve(decodeFrame<HostMessage>(new Uint8Array(data)).header)));
     expect(hello).toMatchObject({ t: 'hello', gatewayHost: '127.0.0.1:8443' });
+    ws.close();
+    await named.close();
+  });
+
+  it('names the geocoding service in the greeting only when both its host and its key are set', async () => {
+    const greeting = async (geocoder: { host: string; key: string }) => {
+      const named = await startHost({ appDir: dir.path, secureStorageDir: join(dir.path, 'keys'), platformName: 'linux', env: {}, geocoder });
+      const ws = new WebSocket(`ws://127.0.0.1:${new URL(named.origin).port}/bridge?token=${named.token}`, { origin: named.origin });
+      const hello = await new Promise<HostMessage>((resolve) => ws.once('message', (data: Buffer) => resolve(decodeFrame<HostMessage>(new Uint8Array(data)).header)));
+      ws.close();
+      await named.close();
+      return hello as { geocoder?: unknown };
+    };
+    expect((await greeting({ host: '127.0.0.1:9443', key: 'k-1' })).geocoder).toEqual({ host: '127.0.0.1:9443', key: 'k-1' });
+    expect((await greeting({ host: '127.0.0.1:9443', key: '' })).geocoder).toBeUndefined();
+  });
+
+  it('writes a download into its downloads folder, replacing a file of that name, and refuses a path', async () => {
+    const downloads = join(dir.path, 'Downloads');
+    const named = await startHost({ appDir: dir.path, secureStorageDir: join(dir.path, 'keys'), platformName: 'linux', env: {}, downloadsDir: downloads });
+    const ws = new WebSocket(`ws://127.0.0.1:${new URL(named.origin).port}/bridge?token=${named.token}`, { origin: named.origin });
+    await new Promise((resolve) => ws.once('message', resolve));
+    const s = session(ws);
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    await s.request({ t: 'downloads.save', name: '2025-06-01_03h00m00s', mimeType: 'application/octet-stream' }, bytes('first'));
+    const saved = await s.request({ t: 'downloads.save', name: '2025-06-01_03h00m00s', mimeType: 'application/octet-stream' }, bytes('second'));
+    expect(value(saved)).toBe(join(downloads, '2025-06-01_03h00m00s'));
+    expect(readFileSync(join(downloads, '2025-06-01_03h00m00s'), 'utf8')).toBe('second');
+    for (const name of ['../escape', '..', 'a/b', 'a\\b', '', 'line\nbreak']) {
+      const refused = await s.request({ t: 'downloads.save', name, mimeType: 'text/plain' }, bytes('x'));
+      expect(refused.header).toMatchObject({ ok: false, error: 'The file name is not a plain file name' });
+    }
+    expect(readdirSync(downloads)).toEqual(['2025-06-01_03h00m00s']);
     ws.close();
     await named.close();
   });

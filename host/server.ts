@@ -8,7 +8,9 @@ import { WebSocketServer } from 'ws';
 import { createNodeNetwork } from '../src/platform/node/net.ts';
 import { createFileSecureStorage } from '../src/platform/node/secure-storage.ts';
 import { BRIDGE_PATH, PROXY_VARIABLES } from '../src/platform/web/bridge-protocol.ts';
+import type { GeocoderSettings } from '../src/platform/web/bridge-protocol.ts';
 import { runBridgeSession } from './bridge-session.ts';
+import { defaultDownloadsDir, downloadsFolder } from './downloads.ts';
 
 export interface HostOptions {
   /** The built web app. */
@@ -24,6 +26,10 @@ export interface HostOptions {
   platformName: string;
   /** The cloud gateway host ("host:port") the page talks to, when not the build's own. */
   gatewayHost?: string;
+  /** The geocoding service and its key, settings of the build; absent or empty disables the search. */
+  geocoder?: GeocoderSettings;
+  /** Where the page's downloads go; the user's downloads folder by default. */
+  downloadsDir?: string;
 }
 
 export interface RunningHost {
@@ -97,12 +103,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const services = {
     net: createNodeNetwork(options.extraCaPem),
     secureStorage: createFileSecureStorage(options.secureStorageDir),
+    downloads: downloadsFolder(options.downloadsDir ?? defaultDownloadsDir(env)),
     hello: {
       t: 'hello' as const,
       name: options.platformName,
       versionText: `Node/${process.versions.node} (${process.platform}; ${process.arch})`,
       env: proxyEnv,
       ...(options.gatewayHost ? { gatewayHost: options.gatewayHost } : {}),
+      ...(options.geocoder && options.geocoder.host !== '' && options.geocoder.key !== '' ? { geocoder: { ...options.geocoder } } : {}),
     },
   };
 

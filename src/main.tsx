@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
-import { createWebPlatform, gatewayHostOfHost } from './platform/web/index.ts';
+import { createWebPlatform, gatewayHostOfHost, geocoderOfHost } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { logger } from './shared/helpers/logger.ts';
@@ -39,6 +39,8 @@ export async function main(): Promise<void> {
   setPlatform(Capacitor.isNativePlatform() ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());
   const gatewayHost = gatewayHostOfHost();
   if (gatewayHost) configureEndpoints({ gatewayHost });
+  const geocoder = geocoderOfHost();
+  if (geocoder) configureEndpoints({ geocoderHost: geocoder.host, geocoderKey: geocoder.key });
   const primary = ColorPatchGenerator.rgba(0, 78, 135, 255);
   // Portrait only; browsers refuse the lock outside full screen, the manifest asks for it too.
   (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.('portrait').catch(() => {});

@@ -1,6 +1,11 @@
 import { createElement } from 'react';
 import DialogHarness, { harness } from './dialog-harness.tsx';
 import { ITEM_HARNESS_ROUTE, ItemHarness, LIST_HARNESS_ROUTE, ListHarness, type ItemHarnessArguments, type ListHarnessArguments } from './item-harness.tsx';
+import HubSettingsHarness from './hub-settings-harness.tsx';
+import { RefList } from './shared/providers/local-store-service/ref-list.ts';
+import { OvBox } from './shared/providers/models/ov-box.ts';
+import { OvConnectionStates } from './shared/providers/models/ov-connection-state.ts';
+import { StoreTypes } from './shared/providers/models/store-types.ts';
 import type { PageBuilder } from './shared/module-loader/app-module.ts';
 import type { Loader } from './shared/module-loader/loader.ts';
 import { DialogService } from './shared/providers/dialog/dialog-service.ts';
@@ -8,10 +13,7 @@ import { RootState } from './shared/providers/models/root-state.ts';
 import { UserState } from './shared/providers/models/user-state.ts';
 import { HUB_ROUTE } from './shared/module-loader/routes.ts';
 import { LocalStore } from './shared/providers/local-store-service/local-store.ts';
-import { RefList } from './shared/providers/local-store-service/ref-list.ts';
-import { OvBox } from './shared/providers/models/ov-box.ts';
 import { type OvItemListOrder } from './shared/providers/models/ov-item-list-order.ts';
-import { StoreTypes } from './shared/providers/models/store-types.ts';
 
 /** What the browser tests reach on the page, when the address asks for them. */
 export interface TestHooks {
@@ -32,6 +34,17 @@ export interface TestHooks {
   /** The list add-ons of a room of the hub at the address, or of the Home section. */
   openList(address: string, roomId: number | null): void;
   dialogs: typeof harness;
+  /** Stores a hub for the local user (no set-up, so its address stays as given), connects it and opens the page with it provided. */
+  openHubSettings(route: string, hub: HarnessHub): Promise<string>;
+  /** The console-free state of the hub opened last: its name and connection state. */
+  hubState(): { name: string | null; connection: string } | null;
+}
+
+export interface HarnessHub {
+  name: string;
+  localAddress: string;
+  /** Reached through the gateway: its address there, its id, and the account that holds it. */
+  remote?: { address: string; gwId: number; user: string; password: string };
 }
 
 export function installTestHooks(loader: Loader): void {
@@ -41,6 +54,21 @@ export function installTestHooks(loader: Loader): void {
       if (found) return found;
       await new Promise((r) => setTimeout(r, 20));
     }
+  };
+  let openedHub: OvBox | null = null;
+  const storeHub = async (hub: HarnessHub): Promise<OvBox> => {
+    const user = (await root()).getUserByUsername('localUser');
+    if (!user) throw new Error('No local user');
+    if (hub.remote && !(await user.login(hub.remote.user, hub.remote.password))) throw new Error('The gateway login failed');
+    const box = new OvBox({ name: hub.name, localAddress: hub.localAddress, remoteAddress: hub.remote?.address ?? null, gwId: hub.remote?.gwId ?? null });
+    const store = user.store!;
+    await store.add(box);
+    box.userRef = RefList.of(store, StoreTypes.userState, [user]);
+    user.boxes ??= RefList.of<OvBox>(store, StoreTypes.ovBox);
+    user.boxes.add(box);
+    await user.save();
+    await box.save();
+    return box;
   };
   const hooks: TestHooks = {
     openSheet: (text) => void loader.getGlobal(DialogService)!.modalBottomSheet({ builder: () => <p className="ov-test-sheet">{text}</p> }),
@@ -75,12 +103,23 @@ export function installTestHooks(loader: Loader): void {
     openItem: (address, itemId) => void loader.pageContext!.navigator.pushNamed(ITEM_HARNESS_ROUTE, { arguments: { address, itemId } satisfies ItemHarnessArguments }),
     openList: (address, roomId) => void loader.pageContext!.navigator.pushNamed(LIST_HARNESS_ROUTE, { arguments: { address, roomId } satisfies ListHarnessArguments }),
     dialogs: harness,
+    async openHubSettings(route, hub) {
+      const box = await storeHub(hub);
+      openedHub = box;
+      // A short connection: the remote route alone when the hub has one, else the local one.
+      await box.connect({ persistent: false });
+      if (box.connectionState.state !== OvConnectionStates.connected) throw new Error(`The hub did not connect: ${box.connectionState.state}`);
+      void loader.pageContext!.navigator.pushNamed('/test/hub-settings', { arguments: { route, box } });
+      return (box.activeConnection as { url?: string } | null)?.url ?? '';
+    },
+    hubState: () => (openedHub ? { name: openedHub.name, connection: openedHub.connectionState.state } : null),
   };
   loader.addRoutes(
     new Map<string, PageBuilder>([
       ['/test/dialogs', () => createElement(DialogHarness)],
       [ITEM_HARNESS_ROUTE, (_context, options) => createElement(ItemHarness, options?.arguments as ItemHarnessArguments)],
       [LIST_HARNESS_ROUTE, (_context, options) => createElement(ListHarness, options?.arguments as ListHarnessArguments)],
+      ['/test/hub-settings', (_context, options) => createElement(HubSettingsHarness, options?.arguments as { route: string; box: OvBox })],
     ]),
   );
   (window as unknown as { orvantaTest: TestHooks }).orvantaTest = hooks;

@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../../host/server.ts';
+import { startHost, type HostOptions, type RunningHost } from '../../host/server.ts';
 import { tempDir } from '../../test/support/test-platform.ts';
 
 export type IonicMode = 'ios' | 'md';
@@ -42,9 +42,9 @@ export interface AppSession {
 }
 
 /** A desktop host of its own and a phone-sized browser context in the given mode and locale. */
-export async function startApp(browser: Browser, mode: IonicMode, locale: string): Promise<AppSession> {
+export async function startApp(browser: Browser, mode: IonicMode, locale: string, hostOptions: Partial<HostOptions> = {}): Promise<AppSession> {
   const keys = tempDir('orvanta-e2e-');
-  const host = await startHost({ appDir: join(repo, 'dist-e2e'), secureStorageDir: keys.path, platformName: 'linux', env: {} });
+  const host = await startHost({ appDir: join(repo, 'dist-e2e'), secureStorageDir: keys.path, platformName: 'linux', env: {}, ...hostOptions });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale });
   const page = await context.newPage();
   const lines: string[] = [];

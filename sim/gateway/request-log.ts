@@ -1,6 +1,6 @@
 // Every HTTP request and WebSocket upgrade that reached the gateway, with the headers as they came.
 
-export type RequestKind = 'rpc' | 'session-check' | 'relay' | 'other';
+export type RequestKind = 'rpc' | 'session-check' | 'relay' | 'relay-http' | 'other';
 
 export interface RequestRecord {
   seq: number;

@@ -16,6 +16,7 @@ import type { GatewayFixture } from './fixture.ts';
 import { fixtureByName } from './fixture-registry.ts';
 import { GatewayModel, sessionCookie, tokenCookie, type Session } from './gateway-model.ts';
 import { RelayLink } from './relay.ts';
+import { relayHttp, relayHttpPattern } from './relay-http.ts';
 import { RequestLog, type RequestKind, type RequestRecord } from './request-log.ts';
 import { call, maskParams, maskSecrets, readEnvelope, RpcError, type CallContext } from './rpc.ts';
 import { GatewayScripts, type GatewayOutcome } from './scripts.ts';
@@ -173,6 +174,20 @@ export async function start(options: GatewayStartOptions = {}): Promise<GatewayS
       return;
     }
     const bytes = await readBody(req);
+    const relayed = relayHttpPattern.exec(path);
+    if (relayed) {
+      // The hub's backup endpoints: the app sends no cookie there, so no session is asked for.
+      const record = newRecord(req, 'relay-http', '', bytes.length);
+      const hub = model.hubByPath(relayed[1]!);
+      if (!hub) send(res, record, 404, 'text/plain', 'Not Found', []);
+      else if (!hub.online || !hub.hubUrl) send(res, record, 502, 'text/plain', 'Bad Gateway', []);
+      else {
+        record.status = await relayHttp(req, res, bytes, hub.hubUrl, relayed[2]!);
+        say(`${record.method} ${record.url} (relayed) -> ${record.status}`);
+      }
+      log.settle(record);
+      return;
+    }
     const body = bytes.toString('utf8');
     const kind: RequestKind = path === rpcPath ? 'rpc' : path === '/' ? 'session-check' : 'other';
     const record = newRecord(req, kind, body, bytes.length);

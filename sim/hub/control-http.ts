@@ -10,6 +10,7 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     calls: (c) => c.calls(),
     sent: (c) => c.sent(),
     upgrades: (c) => c.upgrades(),
+    'http-requests': (c) => c.httpRequests(),
   },
   post: {
     script: (c, b) => ({ id: c.script(str(b, 'method'), b['outcome'] as ScriptedOutcome, { times: optNum(b, 'times'), match: b['match'] as ScriptOptions['match'] }) }),
@@ -30,5 +31,6 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     children: (c, b) => c.setChildren(num(b, 'item_id'), b['children'] as number[]),
     'backend-state': (c, b) => c.setBackendState(str(b, 'backend'), str(b, 'state')),
     'fw-update': (c, b) => c.setFirmwareUpdateAvailable(b['update_avail'] === true),
+    'script-http': (c, b) => ({ id: c.scriptHttp(str(b, 'endpoint') === 'upload' ? 'upload' : 'backup', { status: optNum(b, 'status'), delayMs: optNum(b, 'delayMs') }, { times: optNum(b, 'times') }) }),
   },
 };

@@ -1,4 +1,5 @@
 // The test's handle on a running simulated hub: script answers, push notifications, drop links, read the traffic.
+import type { BackupEndpoints, HttpOutcome, HttpRequestRecord } from './backup-http.ts';
 import type { Dispatcher, BatchOrder } from './dispatcher.ts';
 import type { FixtureItem, ItemStateJson } from './fixture.ts';
 import type { HubModel } from './hub-model.ts';
@@ -16,6 +17,7 @@ export interface SimulatorState {
   dispatcher: Dispatcher;
   chunking: { current: OutgoingChunking | undefined };
   silence: { muted: boolean };
+  backupHttp: BackupEndpoints;
   onLinkOpened(listener: (link: HubLink) => void): void;
 }
 
@@ -72,6 +74,16 @@ export class HubControl {
 
   clearScripts(): void {
     this.state.scripts.clear();
+  }
+
+  /** Scripts the answer of the backup download ("backup") or the upload endpoint ("upload"). */
+  scriptHttp(endpoint: 'backup' | 'upload', outcome: HttpOutcome, options?: { times?: number; match?: { method?: string } }): number {
+    return this.state.backupHttp.script(endpoint, outcome, options);
+  }
+
+  /** Every request to the backup endpoints, in order. */
+  httpRequests(): HttpRequestRecord[] {
+    return this.state.backupHttp.log.map((r) => ({ ...r, rawHeaders: [...r.rawHeaders], parts: r.parts?.map((p) => ({ ...p })) ?? null }));
   }
 
   /** Checks params against each method's schema (on by default). */
@@ -192,6 +204,7 @@ export class HubControl {
 
   clearLog(): void {
     this.state.log.clear();
+    this.state.backupHttp.log.splice(0);
   }
 
   /** The first call of the method (or passing the test) that has arrived or will arrive. */

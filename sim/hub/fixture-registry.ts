@@ -3,10 +3,17 @@ import { readFileSync } from 'node:fs';
 import type { HubFixture } from './fixture.ts';
 import { demoFixture } from './fixtures/demo.ts';
 import { everyKindFixture } from './fixtures/every-kind.ts';
+import { hubSettingsFixture } from './fixtures/hub-settings.ts';
 import { manyItemsFixture } from './fixtures/many-items.ts';
 import { smallHomeFixture } from './fixtures/small-home.ts';
 
-const named: Record<string, HubFixture> = { demo: demoFixture, 'small-home': smallHomeFixture, 'every-kind': everyKindFixture, 'many-items': manyItemsFixture };
+const named: Record<string, HubFixture> = {
+  demo: demoFixture,
+  'small-home': smallHomeFixture,
+  'every-kind': everyKindFixture,
+  'many-items': manyItemsFixture,
+  'hub-settings': hubSettingsFixture,
+};
 
 export function fixtureByName(nameOrPath: string): HubFixture {
   const fixture = named[nameOrPath];

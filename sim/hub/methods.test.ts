@@ -123,7 +123,7 @@ describe('timers, climate zones, hub information', () => {
     expect(replies.map((r) => r['error'])).toEqual(Array(10).fill(undefined));
     expect(replies[0]?.['result']).toMatchObject({ name: 'eth0', is_up: true });
     expect(replies[1]?.['result']).toMatchObject({ name: 'wlan0', is_up: false });
-    expect(replies[6]?.['result']).toEqual({ date_year: 2025, date_month: 6, date_day: 14, time_hours: 7, time_mins: 30 });
+    expect(replies[6]?.['result']).toEqual({ date_year: 2025, date_month: 5, date_day: 14, time_hours: 7, time_mins: 30 });
     expect(replies[9]?.['result']).toMatchObject({ eth: { name: 'eth0', gateway: '10.0.0.1', is_up: true }, hostapMode: 0 });
   });
 });

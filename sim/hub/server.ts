@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
+import { BackupEndpoints } from './backup-http.ts';
 import { assertLoopback } from '../shared/loopback.ts';
 import { HubControl } from './control.ts';
 import { hubControlRoutes } from './control-http.ts';
@@ -64,7 +65,8 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const silence = { muted: false };
   const dispatcher = new Dispatcher(model, { ...methodTable, ...options.methods }, scripts, log, { strict: options.strict ?? true, batchOrder: 'as-sent' });
   const openedListeners: ((link: HubLink) => void)[] = [];
-  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, onLinkOpened: (l) => openedListeners.push(l) });
+  const backupHttp = new BackupEndpoints(model);
+  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, backupHttp, onLinkOpened: (l) => openedListeners.push(l) });
   let nextLinkId = 1;
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: options.deflate ?? true });
@@ -74,7 +76,13 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
       void handleControlRequest(hubControlRoutes, control, req, res);
       return;
     }
-    // The hub's own HTTP endpoints go here.
+    if (backupHttp.handles(req)) {
+      backupHttp.handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+      return;
+    }
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('Not Found');
   });

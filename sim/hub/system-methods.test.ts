@@ -66,13 +66,13 @@ describe('network', () => {
 });
 
 describe('date, time, location and language', () => {
-  it('sets the clock by hand, which then runs on; network time puts it back', async () => {
+  it('sets the clock by hand (months from 1), which then runs on and reads back with months from 0; network time puts it back', async () => {
     await result('systemd.os_clock_set', { format_24h: 1, format_type: 0, use_ntp: 0, date_year: 2026, date_month: 2, date_day: 28, time_hours: 23, time_mins: 59 });
     expect(await result('systemd.os_clock_cfg_read')).toEqual({ format_24h: 1, format_analog: 0, format_type: 0, use_ntp: 0 });
     clock += 60_000;
-    expect(await result('systemd.os_clock_read')).toEqual({ date_year: 2026, date_month: 3, date_day: 1, time_hours: 0, time_mins: 0 });
+    expect(await result('systemd.os_clock_read')).toEqual({ date_year: 2026, date_month: 2, date_day: 1, time_hours: 0, time_mins: 0 });
     await result('systemd.os_clock_set', { format_24h: 1, format_type: 0, use_ntp: 1 });
-    expect(await result('systemd.os_clock_read')).toEqual({ date_year: 2025, date_month: 6, date_day: 14, time_hours: 7, time_mins: 31 });
+    expect(await result('systemd.os_clock_read')).toEqual({ date_year: 2025, date_month: 5, date_day: 14, time_hours: 7, time_mins: 31 });
     expect(await result('systemd.os_clock_cfg_read')).toMatchObject({ use_ntp: 1 });
   });
 
@@ -112,19 +112,19 @@ describe('date, time, location and language', () => {
 describe('backups', () => {
   it('makes a backup, lists it, and restores the items that it holds', async () => {
     await result('systemd.bak_backup_create');
-    expect(await result('systemd.bak_file_list_get')).toEqual({ filename_list: ['backup-20250601-0300.tar.gz', 'backup-20250614-0730.tar.gz'] });
+    expect(await result('systemd.bak_file_list_get')).toEqual({ filename_list: ['2025-06-01_03h00m00s', '2025-06-14_07h30m00s'] });
     await result('systemd.bak_backup_create');
-    expect(((await result('systemd.bak_file_list_get'))['filename_list'] as string[])[2]).toBe('backup-20250614-0730-2.tar.gz');
+    expect(((await result('systemd.bak_file_list_get'))['filename_list'] as string[])[2]).toBe('2025-06-14_07h30m01s');
     await result('deviced.item_set_name', { item_id: 12, name: 'Umbenannt' });
     await result('deviced.item_delete', { item_id: 15 });
-    await result('systemd.bak_backup_restore', { filename: 'backup-20250614-0730.tar.gz' });
+    await result('systemd.bak_backup_restore', { filename: '2025-06-14_07h30m00s' });
     expect(await result('deviced.item_get_info', { item_id: 12 })).toMatchObject({ name: 'Rollladen Fenster' });
     expect(await result('deviced.item_get_info', { item_id: 15 })).toMatchObject({ name: 'Rollladen Küche' });
     expect(await result('systemd.bak_location_avail')).toEqual({ location_avail: true, location_free: true });
   });
 
   it('refuses to restore a file that is not there', async () => {
-    expect(await errorOf('systemd.bak_backup_restore', { filename: 'nope.tar.gz' })).toMatchObject({ message: 'Backup not found' });
+    expect(await errorOf('systemd.bak_backup_restore', { filename: '2020-01-01_00h00m00s' })).toMatchObject({ message: 'Backup not found' });
   });
 });
 
@@ -173,7 +173,7 @@ describe('reboot and factory reset', () => {
   });
 
   it.each([
-    ['keeps', false, ['backup-20250601-0300.tar.gz']],
+    ['keeps', false, ['2025-06-01_03h00m00s']],
     ['wipes', true, []],
   ])('resets to factory settings and %s the backups', async (_case, wipe_backups, backups) => {
     const closed = client.closed();

@@ -12,7 +12,7 @@ export function PageBar({ title, backArrow = true }: { title: string; backArrow?
         {backArrow && (
           <IonButtons slot="start">
             <IonButton className="ov-back" aria-label={i18n('Zurück')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" ios={chevronBack} md={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

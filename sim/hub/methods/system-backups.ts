@@ -4,12 +4,17 @@ import { method, type MethodTable } from './method.ts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+/** The hub names a backup after the moment it was made: "2021-05-03_12h30m15s". */
+export function backupNameAt(date: Date): string {
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}_${pad(date.getUTCHours())}h${pad(date.getUTCMinutes())}m${pad(date.getUTCSeconds())}s`;
+}
+
 export const systemBackupMethods: MethodTable = {
   'systemd.bak_backup_create': method({}, (_params, { model }) => {
-    const now = model.now();
-    const stamp = `${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}-${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}`;
-    let filename = `backup-${stamp}.tar.gz`;
-    for (let n = 2; model.backups.has(filename); n++) filename = `backup-${stamp}-${n}.tar.gz`;
+    // Two backups within one second: the later one is made a second later.
+    let at = model.now().getTime();
+    while (model.backups.has(backupNameAt(new Date(at)))) at += 1000;
+    const filename = backupNameAt(new Date(at));
     model.backups.set(filename, structuredClone([...model.items.values()]));
     return {};
   }),

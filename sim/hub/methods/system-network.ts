@@ -3,7 +3,13 @@ import { ErrorCodes, HubError } from '../json-rpc.ts';
 import { method, type MethodTable } from './method.ts';
 
 const ipv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-const hostname = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+// The name the app sends is the hub's display name; the hub makes its mDNS label from it.
+const hostname = /^[^\u0000-\u001f\u007f]{1,63}$/;
+
+function mdnsLabel(name: string): string {
+  const label = name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  return label === '' ? 'orvanta' : label.slice(0, 63);
+}
 
 function invalid(key: string, value: unknown): never {
   throw new HubError(ErrorCodes.hubError, 'Invalid network configuration', { [key]: value ?? null });
@@ -56,7 +62,7 @@ export const systemNetworkMethods: MethodTable = {
         use_wifi: useWifi,
         use_dhcp: useDhcp,
         hostap,
-        mdnsname: `${name ?? config.hostname}.local`,
+        mdnsname: `${mdnsLabel(name ?? config.hostname)}.local`,
       });
       model.system.hostname = config.hostname;
       model.system.dns_server = config.ip_dns;

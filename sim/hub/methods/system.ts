@@ -25,9 +25,10 @@ export const systemMethods: MethodTable = {
 
   'systemd.info_ping': method({}, () => ({ variable_name: 1 })),
 
+  // The hub counts the month from 0 here (0 = January), unlike "systemd.os_clock_set".
   'systemd.os_clock_read': method({}, (_params, { model }) => {
     const now = model.now();
-    return { date_year: now.getUTCFullYear(), date_month: now.getUTCMonth() + 1, date_day: now.getUTCDate(), time_hours: now.getUTCHours(), time_mins: now.getUTCMinutes() };
+    return { date_year: now.getUTCFullYear(), date_month: now.getUTCMonth(), date_day: now.getUTCDate(), time_hours: now.getUTCHours(), time_mins: now.getUTCMinutes() };
   }),
 
 };

@@ -6,6 +6,12 @@ export const BRIDGE_PATH = '/bridge';
 /** The environment variables the host passes on (the proxy settings). */
 export const PROXY_VARIABLES = ['http_proxy', 'https_proxy', 'no_proxy', 'HTTP_PROXY', 'HTTPS_PROXY', 'NO_PROXY'] as const;
 
+/** The geocoding service the build uses: its host ("host" or "host:port") and its key; empty disables the search. */
+export interface GeocoderSettings {
+  host: string;
+  key: string;
+}
+
 export type ZlibKind = 'gunzip' | 'deflateRaw' | 'inflateRaw';
 
 /** From the page: requests carry `req` and get one reply. */
@@ -19,11 +25,13 @@ export type PageMessage =
   | { t: 'secure.write'; req: number; key: string; value: string }
   | { t: 'zlib.open'; req: number; kind: ZlibKind; windowBits: number }
   | { t: 'zlib.push'; req: number; stream: number; flush: 'none' | 'sync' | 'finish' }
-  | { t: 'zlib.close'; stream: number };
+  | { t: 'zlib.close'; stream: number }
+  /** The payload is the file's bytes; the reply's value is where the host saved it. */
+  | { t: 'downloads.save'; req: number; name: string; mimeType: string };
 
 /** From the host. */
 export type HostMessage =
-  | { t: 'hello'; name: string; versionText: string; env: Record<string, string>; gatewayHost?: string }
+  | { t: 'hello'; name: string; versionText: string; env: Record<string, string>; gatewayHost?: string; geocoder?: GeocoderSettings }
   | { t: 'reply'; req: number; ok: true; value?: unknown }
   | { t: 'reply'; req: number; ok: false; error: string }
   | { t: 'data'; sock: number }

@@ -2,8 +2,10 @@ import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../pl
 import { unavailableFacilities } from '../unavailable.ts';
 import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
+import type { GeocoderSettings } from './bridge-protocol.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
 import { webHaptics } from './haptics.ts';
+import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
 
 const TOKEN_KEY = 'orvanta-bridge-token';
 
@@ -23,10 +25,16 @@ const noSecureStorage: SecureStorage = { read: async () => unavailable('The key 
 const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unavailable('zlib'), inflateRaw: () => unavailable('zlib') };
 
 let hostGatewayHost: string | null = null;
+let hostGeocoder: GeocoderSettings | null = null;
 
 /** The cloud gateway host that the desktop host named in its greeting, or null. */
 export function gatewayHostOfHost(): string | null {
   return hostGatewayHost;
+}
+
+/** The geocoding service that the desktop host supplies as a setting of the build, or null. */
+export function geocoderOfHost(): GeocoderSettings | null {
+  return hostGeocoder;
 }
 
 /** The platform in a browser, with what a page cannot do reached through the desktop host. */
@@ -44,6 +52,7 @@ export async function createWebPlatform(): Promise<Platform> {
   }
   const env = bridge?.hello.env ?? {};
   hostGatewayHost = bridge?.hello.gatewayHost ?? null;
+  hostGeocoder = bridge?.hello.geocoder ?? null;
   return {
     name: (bridge?.hello.name as PlatformName | undefined) ?? 'web',
     versionText: bridge?.hello.versionText ?? navigator.userAgent,
@@ -58,5 +67,7 @@ export async function createWebPlatform(): Promise<Platform> {
     zlib: bridge ? bridgedZlib(bridge) : noZlib,
     ...unavailableFacilities('this browser'),
     haptics: webHaptics(),
+    downloads: bridge ? bridgedDownloads(bridge) : browserDownloads,
+    filePicker: browserFilePicker,
   };
 }

@@ -3,6 +3,10 @@
 export const endpoints = {
   /** The cloud gateway's host name, with ":" and the port for a non-default port. */
   gatewayHost: 'gateway.orvanta.cloud',
+  /** The geocoding service's host name (with ":" and the port for a non-default port); empty disables the search. */
+  geocoderHost: '',
+  /** The key the geocoding service requires; never written to a log. Empty disables the search. */
+  geocoderKey: '',
 };
 
 /** The gateway's web origin, sent as "Origin" on every hub WebSocket. */

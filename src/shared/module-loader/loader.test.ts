@@ -94,11 +94,17 @@ describe('the app modules', () => {
     expect(Loader.instance().childProvidersFor(route).map((p) => p.type)).toEqual(types);
   });
 
-  it('registers the login, hub list and hub screen routes', () => {
+  it('registers the login, hub list and hub screen routes, and the hub\'s settings pages', () => {
     expect([...Loader.instance().routes.keys()].sort()).toEqual([
       '/installation_assistent/login',
       '/installation_assistent/settings/box-list',
       '/orvanta',
+      '/orvanta/settings/activity-log',
+      '/orvanta/settings/astro-location',
+      '/orvanta/settings/network',
+      '/orvanta/settings/save-restore',
+      '/orvanta/settings/system-information',
+      '/orvanta/settings/time-date',
     ]);
   });
 

@@ -59,7 +59,8 @@ describe('date, time, location and language', () => {
     const manual = OsClockSet.param({ useNtp: 0, dateYear: 2026, dateMonth: 1, dateDay: 2, timeHours: 8, timeMins: 5 });
     expect((await socket.request(manual))!.ok).toBe(true);
     expect(await socket.request(OsClockCfgRead.param())).toMatchObject({ format24h: 1, formatType: 0, useNtp: 0 });
-    expect(await socket.request(OsClockRead.param())).toMatchObject({ dateYear: 2026, dateMonth: 1, dateDay: 2, timeHours: 8, timeMins: 5 });
+    // Set with months from 1, read with months from 0.
+    expect(await socket.request(OsClockRead.param())).toMatchObject({ dateYear: 2026, dateMonth: 0, dateDay: 2, timeHours: 8, timeMins: 5 });
     expect((await socket.request(OsClockSet.param({ useNtp: 1 })))!.ok).toBe(true);
     expect(await socket.request(OsClockRead.param())).toMatchObject({ dateYear: 2025, timeHours: 7, timeMins: 30 });
   });
@@ -86,12 +87,12 @@ describe('date, time, location and language', () => {
 describe('backups', () => {
   it('makes a backup, lists it, checks the medium and restores it', async () => {
     expect((await socket.request(BakBackupCreate.param()))!.ok).toBe(true);
-    expect((await socket.request(BakFileListGet.param()))!.filenameList).toEqual(['backup-20250601-0300.tar.gz', 'backup-20250614-0730.tar.gz']);
+    expect((await socket.request(BakFileListGet.param()))!.filenameList).toEqual(['2025-06-01_03h00m00s', '2025-06-14_07h30m00s']);
     expect(await socket.request(BakLocationAvail.param())).toMatchObject({ locationAvail: true, locationFree: true });
     await socket.request(ItemSetName.param({ itemId: 12, name: 'Umbenannt' }));
-    expect((await socket.request(BakBackupRestore.param('backup-20250614-0730.tar.gz')))!.ok).toBe(true);
+    expect((await socket.request(BakBackupRestore.param('2025-06-14_07h30m00s')))!.ok).toBe(true);
     expect((await socket.request(ItemGetInfo.param(12)))!.name).toBe('Rollladen Fenster');
-    expect((await socket.request(BakBackupRestore.param('fehlt.tar.gz')))!.ok).toBe(false);
+    expect((await socket.request(BakBackupRestore.param('2020-01-01_00h00m00s')))!.ok).toBe(false);
   });
 });
 
@@ -102,7 +103,7 @@ describe('hub information, release news and radio log', () => {
     expect(info.serialNo?.serialno).toBe('OV2-0000-000001');
     expect(info.hwVariant?.variant).toBe('ov-hub-2');
     expect(info.releaseData).toMatchObject({ rcode: '3.4.2', rdate: '2025-03-18' });
-    expect(info.osClock).toMatchObject({ dateYear: 2025, dateMonth: 6, dateDay: 14 });
+    expect(info.osClock).toMatchObject({ dateYear: 2025, dateMonth: 5, dateDay: 14 });
     expect(info.devicedInfo?.interfaces).toHaveLength(3);
   });
 
