@@ -31,6 +31,11 @@ export default tseslint.config(
     },
   },
   {
+    // The transport library keeps no cycle, not even through type-only imports.
+    files: ['src/orvanta_socket/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, includeTypes: true }] },
+  },
+  {
     files: ['sim/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'The simulators are written apart from the app and import nothing from src/.' }] }],

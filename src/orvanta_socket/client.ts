@@ -1,7 +1,7 @@
 // The HTTP/1.1 client: fixed settings, the pool of connections per destination, and the way from
 // a URL to a request on a connection (directly or through a proxy).
 import { platform } from '../platform/platform.ts';
-import { ConnectionTarget, type ConnectionInfo, type HttpClientConnection } from './connection.ts';
+import { ConnectionTarget, type ConnectionInfo, type ConnectionOwner, type HttpClientConnection } from './connection.ts';
 import { ArgumentError, HttpException, StateError } from './errors.ts';
 import { findProxyFromEnvironment, ProxyConfiguration } from './proxy.ts';
 import { redirectCopiesHeader } from './redirects.ts';
@@ -15,7 +15,7 @@ export function defaultUserAgent(versionText: string): string {
   return `${second < 0 ? versionText : versionText.substring(0, second)} (orvanta_socket)`;
 }
 
-export class HttpClient {
+export class HttpClient implements ConnectionOwner {
   /** How long a connection stays in the pool unused. */
   readonly idleTimeout = 15_000;
   /** Requests carry "Accept-Encoding: gzip", and gzip bodies are decoded while read. */

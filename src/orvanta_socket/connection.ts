@@ -1,14 +1,13 @@
 // The pool entry of one destination and one TCP or TLS connection with its response parser.
 import { platform, type ByteSocket, type Cancelable, type TimerHandle } from '../platform/platform.ts';
 import { basicCredentials } from './bytes.ts';
-import type { HttpClient } from './client.ts';
 import { DetachedSocket } from './detached-socket.ts';
 import { HttpException, StateError } from './errors.ts';
 import type { HttpIncoming } from './incoming.ts';
 import { HttpOutgoing } from './outgoing.ts';
 import { HttpParser } from './parser.ts';
 import type { Proxy } from './proxy.ts';
-import { HttpClientRequest } from './request.ts';
+import { HttpClientRequest, type RequestChannel, type RequestOwner } from './request.ts';
 import { SocketInput } from './socket-input.ts';
 import { drain, type Subscription } from './streams.ts';
 import { reportUnhandled } from './trace.ts';
@@ -30,13 +29,27 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/**
+ * What a connection and its pool entry call back: the client that owns the pool. The connection
+ * tells it when it goes idle or leaves, as a pool listens to its clients.
+ */
+export interface ConnectionOwner extends RequestOwner {
+  /** How long a connection stays in the pool unused, in milliseconds. */
+  readonly idleTimeout: number;
+  readonly userAgent: string;
+  returnConnection(connection: HttpClientConnection): void;
+  connectionClosed(connection: HttpClientConnection): void;
+  connectionsChanged(): void;
+  getConnectionTarget(host: string, port: number, isSecure: boolean): ConnectionTarget;
+}
+
 /** A connection and the proxy through which it was obtained. */
 export interface ConnectionInfo {
   readonly connection: HttpClientConnection;
   readonly proxy: Proxy;
 }
 
-export class HttpClientConnection {
+export class HttpClientConnection implements RequestChannel {
   readonly parser: HttpParser;
   /** Set on the connection to a proxy that carries a CONNECT request; it is never pooled. */
   dispose = false;
@@ -51,7 +64,7 @@ export class HttpClientConnection {
   constructor(
     readonly key: string,
     readonly socket: ByteSocket,
-    private readonly client: HttpClient,
+    private readonly client: ConnectionOwner,
     /** A secure connection through a CONNECT tunnel: requests use the origin form. */
     readonly proxyTunnel = false,
   ) {
@@ -162,6 +175,7 @@ export class HttpClientConnection {
 
   /** The socket and the bytes already read beyond the response head, once the request is flushed. */
   async detachSocket(): Promise<DetachedSocket> {
+    this.client.connectionClosed(this);
     const socket = await (this.streamFuture ?? Promise.resolve(this.socket));
     return new DetachedSocket(socket, this.parser.detachIncoming());
   }
@@ -295,7 +309,7 @@ export class ConnectionTarget {
     }
   }
 
-  async connect(uriHost: string, uriPort: number, proxy: Proxy, client: HttpClient): Promise<ConnectionInfo> {
+  async connect(uriHost: string, uriPort: number, proxy: Proxy, client: ConnectionOwner): Promise<ConnectionInfo> {
     if (this.hasIdle) {
       const connection = this.takeIdle();
       client.connectionsChanged();

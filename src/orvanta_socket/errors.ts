@@ -1,7 +1,10 @@
 // The failure types of the transport. Each failure kind has one named constructor carrying its
 // exact message, so callers and tests can pin the text.
 import { latin1 } from './bytes.ts';
+import { FormatException } from './format-exception.ts';
 import type { Uri } from './uri.ts';
+
+export { FormatException };
 
 /** The transport's I/O failure: a message and, where known, the URI of the request. */
 export class HttpException extends Error {
@@ -197,30 +200,6 @@ export class ArgumentError extends Error {
   }
   static unsupportedScheme(uri: Uri): ArgumentError {
     return new ArgumentError(`Unsupported scheme '${uri.scheme}' in URI ${uri.toString()}`);
-  }
-}
-
-/** Text that does not have the required form. */
-export class FormatException extends Error {
-  override readonly name: string = 'FormatException';
-  readonly source: string | undefined;
-
-  constructor(message: string, source?: string) {
-    super(message);
-    this.source = source;
-  }
-
-  static invalidFieldName(name: string): FormatException {
-    return new FormatException(`Invalid HTTP header field name: ${JSON.stringify(name)}`, name);
-  }
-  static invalidFieldValue(value: string): FormatException {
-    return new FormatException(`Invalid HTTP header field value: ${JSON.stringify(value)}`, value);
-  }
-  static invalidDecimal(source: string): FormatException {
-    return new FormatException('Invalid radix-10 number', source);
-  }
-  static invalidUri(message: string, source: string): FormatException {
-    return new FormatException(message, source);
   }
 }
 

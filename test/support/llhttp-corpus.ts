@@ -3,7 +3,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const corpusDir = new URL('../../../shared/corpus/llhttp/test/response/', import.meta.url).pathname;
+// The shared folder lies beside the checkout; ORVANTA_SHARED_DIR names it for a checkout elsewhere.
+const sharedDir = process.env['ORVANTA_SHARED_DIR'] ?? new URL('../../../shared/', import.meta.url).pathname;
+export const corpusDir = join(sharedDir, 'corpus/llhttp/test/response/');
 
 export interface ExpectedMessage {
   statusCode: number;
