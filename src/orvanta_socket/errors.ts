@@ -11,8 +11,8 @@ export class HttpException extends Error {
   override readonly name: string = 'HttpException';
   readonly uri: Uri | undefined;
 
-  constructor(message: string, uri?: Uri | null) {
-    super(message);
+  constructor(message: string, uri?: Uri | null, options?: { cause?: unknown }) {
+    super(message, options);
     this.uri = uri ?? undefined;
   }
 
@@ -89,6 +89,16 @@ export class HttpException extends Error {
   static chunkSizeTooLarge(): HttpException {
     return new HttpException('Chunk size too large');
   }
+  static invalidHeaderFieldValue(): HttpException {
+    return new HttpException('Invalid header field value');
+  }
+  static conflictingContentLength(): HttpException {
+    return new HttpException('Conflicting Content-Length values');
+  }
+  /** The socket failed (reset, TLS alert) while a body that runs until the close was read. */
+  static closedWithErrorWhileReceivingData(cause: unknown): HttpException {
+    return new HttpException('Connection closed while receiving data', null, { cause });
+  }
 
   // ---- client and connections ----
   static noProxiesGiven(): HttpException {
@@ -108,7 +118,16 @@ export class HttpException extends Error {
   }
   /** A failure of the connection or of a received body, re-raised with the request's URI. */
   static wrap(error: unknown, uri: Uri | null): HttpException {
-    return new HttpException(error instanceof Error ? error.message : String(error), uri);
+    if (error instanceof HttpException && error.uri !== undefined) return error;
+    return new HttpException(error instanceof Error ? error.message : String(error), uri, { cause: error });
+  }
+  /** A failure of the socket itself (connect, TLS, a write, a reset), with the platform's error as cause. */
+  static socketError(error: unknown, uri: Uri | null): HttpException {
+    if (error instanceof HttpException) return error;
+    return new HttpException(error instanceof Error ? error.message : String(error), uri, { cause: error });
+  }
+  static bodyTooLarge(limit: number, uri: Uri | null): HttpException {
+    return new HttpException(`Body exceeds ${limit} bytes`, uri);
   }
 
   // ---- proxies ----

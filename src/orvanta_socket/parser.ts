@@ -44,6 +44,7 @@ export enum State {
   CHUNK_SIZE_ENDING,
   CHUNKED_BODY_DONE_CR,
   CHUNKED_BODY_DONE_LF,
+  TRAILER_FIELD,
   BODY,
   CLOSED,
   UPGRADED,
@@ -69,6 +70,9 @@ function hexValue(byte: number): number {
   if (byte >= 97 && byte <= 102) return byte - 87;
   return -1;
 }
+
+/** A control byte other than the tab (NUL, CR and LF included) and DEL. */
+const isControlByte = (byte: number) => (byte < 32 && byte !== HT) || byte === 127;
 
 const toLowerCaseByte = (byte: number) => (byte >= 65 && byte <= 90 ? byte + 32 : byte);
 
@@ -112,7 +116,11 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private transferLength = -1;
   private connectionUpgrade = false;
   private chunked = false;
+  /** The codings of every transfer-encoding line, in order; the last one decides the framing. */
+  private transferCodings: string[] = [];
   private noMessageBody = false;
+  /** The response being read answers a HEAD request; interim responses before it keep the mark. */
+  private headResponse = false;
   private remainingContent = -1;
 
   private headers: HttpHeaders | null = null;
@@ -166,7 +174,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   /** Marks the next message as the response to a HEAD request: it has no body. */
   set isHead(value: boolean) {
-    if (value) this.noMessageBody = true;
+    if (value) this.headResponse = true;
   }
 
   detachIncoming(): HttpDetachedIncoming {
@@ -191,6 +199,11 @@ export class HttpParser implements Listenable<HttpIncoming> {
   }
 
   private onError(error: unknown): void {
+    // A reset or TLS failure inside a body: what was read may be cut short, so the body fails.
+    if (this.incoming !== null && this.state !== State.UPGRADED && this.state !== State.FAILURE) {
+      this.reportError(HttpException.closedWithErrorWhileReceivingData(error));
+      return;
+    }
     if (!this.controller.isClosed) this.controller.addError(error);
   }
 
@@ -403,6 +416,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
           } else if (byte === LF) {
             this.state = State.HEADER_VALUE_FOLD_OR_END;
           } else {
+            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
             this.headerValue.push(byte);
             this.state = State.HEADER_VALUE;
           }
@@ -414,6 +428,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
           } else if (byte === LF) {
             this.state = State.HEADER_VALUE_FOLD_OR_END;
           } else {
+            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
             this.headerValue.push(byte);
           }
           break;
@@ -425,6 +440,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
         case State.HEADER_VALUE_FOLD_OR_END:
           if (byte === SP || byte === HT) {
+            // An obs-fold (line break and blanks) stands for one space.
+            if (this.headerValue.length > 0) this.headerValue.push(SP);
             this.state = State.HEADER_VALUE_START;
           } else {
             this.completeHeaderLine();
@@ -475,8 +492,21 @@ export class HttpParser implements Listenable<HttpIncoming> {
           break;
 
         case State.CHUNKED_BODY_DONE_CR:
-          if (byte !== CR) throw HttpException.failedToParse();
-          this.state = State.CHUNKED_BODY_DONE_LF;
+          if (byte === CR) {
+            this.state = State.CHUNKED_BODY_DONE_LF;
+          } else if (isTokenChar(byte)) {
+            // A trailer field: read and dropped.
+            this.countTrailerLine();
+            this.state = State.TRAILER_FIELD;
+          } else {
+            throw HttpException.failedToParse();
+          }
+          break;
+
+        case State.TRAILER_FIELD:
+          this.countHeadByte();
+          if (byte === LF) this.state = State.CHUNKED_BODY_DONE_CR;
+          else if (byte !== CR && byte !== HT && isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
           break;
 
         case State.CHUNKED_BODY_DONE_LF:
@@ -523,6 +553,10 @@ export class HttpParser implements Listenable<HttpIncoming> {
     return this.state === State.FAILURE || this.state === State.UPGRADED;
   }
 
+  private countTrailerLine(): void {
+    if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
+  }
+
   private countChunkSizeByte(): void {
     if (++this.chunkSizeLineBytes > maxChunkSizeLine) throw HttpException.chunkSizeLineTooLong(maxChunkSizeLine);
   }
@@ -554,9 +588,14 @@ export class HttpParser implements Listenable<HttpIncoming> {
     const name = latin1(this.headerField);
     const value = latin1(this.headerValue);
     const headers = this.headers!;
-    if (name === 'transfer-encoding' && value.toLowerCase() === 'chunked') this.chunked = true;
+    if (name === 'transfer-encoding') {
+      for (const coding of value.split(',')) {
+        const trimmed = coding.trim().toLowerCase();
+        if (trimmed !== '') this.transferCodings.push(trimmed);
+      }
+    }
     if (name === 'content-length') {
-      headers.contentLength = parseDecimal(value);
+      headers.contentLength = this.readContentLength(value, headers.contentLength);
     } else if (name === 'connection') {
       const isResponse = this.messageType === MessageType.RESPONSE;
       const upgradeCode = this.statusCode === 101 || this.statusCode === 426;
@@ -575,12 +614,31 @@ export class HttpParser implements Listenable<HttpIncoming> {
     this.headerValue = [];
   }
 
+  /**
+   * A content-length value: one decimal number, or a list of equal ones (RFC 9110 §8.6). A value
+   * that differs from one read before on another line is an error, not "the last wins".
+   */
+  private readContentLength(value: string, earlier: number): number {
+    let length = -1;
+    for (const part of value.split(',')) {
+      const n = parseDecimal(part);
+      if (length !== -1 && n !== length) throw HttpException.conflictingContentLength();
+      length = n;
+    }
+    if (earlier !== -1 && earlier !== length) throw HttpException.conflictingContentLength();
+    return length;
+  }
+
   /** Ends the head; true when the pass must stop here. */
   private headersEnd(): boolean {
     const headers = this.headers!;
     headers.finalize();
     this.transferLength = headers.contentLength;
-    if (this.chunked) this.transferLength = -1;
+    if (this.transferCodings.length > 0) {
+      // Transfer-Encoding overrides Content-Length; without chunked last the body runs until the close.
+      this.chunked = this.transferCodings[this.transferCodings.length - 1] === 'chunked';
+      this.transferLength = -1;
+    }
     if (this.messageType === MessageType.REQUEST && this.transferLength < 0 && !this.chunked) this.transferLength = 0;
     if (this.connectionUpgrade) {
       this.state = State.UPGRADED;
@@ -598,7 +656,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
       this.controller.add(incoming);
       return true;
     }
-    if (this.transferLength === 0 || (this.messageType === MessageType.RESPONSE && this.noMessageBody)) {
+    const noBody = this.noMessageBody || this.headResponse;
+    if (this.transferLength === 0 || (this.messageType === MessageType.RESPONSE && noBody)) {
       this.reset();
       this.closeIncoming();
       this.controller.add(incoming);
@@ -666,6 +725,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   private reset(): void {
     if (this.state === State.UPGRADED) return;
+    // The HEAD mark holds until the final response; an interim one (1xx) does not end it.
+    if (this.statusCode < 100 || this.statusCode > 199) this.headResponse = false;
     this.state = State.START;
     this.messageType = MessageType.RESPONSE;
     this.headerField = [];
@@ -679,6 +740,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
     this.transferLength = -1;
     this.connectionUpgrade = false;
     this.chunked = false;
+    this.transferCodings = [];
     this.noMessageBody = false;
     this.remainingContent = -1;
     this.headers = null;
