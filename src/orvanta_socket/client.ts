@@ -121,12 +121,12 @@ export class HttpClient implements ConnectionOwner {
       return Promise.reject(error);
     }
     const send = (info: ConnectionInfo) => info.connection.send(uri, port, method, info.proxy);
-    return this.getConnection(uri.host, port, configuration, isSecure).then((info) =>
-      info.connection.closed ? this.getConnection(uri.host, port, configuration, isSecure).then(send) : send(info),
+    return this.getConnection(uri, uri.host, port, configuration, isSecure).then((info) =>
+      info.connection.closed ? this.getConnection(uri, uri.host, port, configuration, isSecure).then(send) : send(info),
     );
   }
 
-  private async getConnection(uriHost: string, uriPort: number, configuration: ProxyConfiguration, isSecure: boolean): Promise<ConnectionInfo> {
+  private async getConnection(uri: Uri, uriHost: string, uriPort: number, configuration: ProxyConfiguration, isSecure: boolean): Promise<ConnectionInfo> {
     const proxies = configuration.proxies;
     if (proxies.length === 0) throw HttpException.noProxiesGiven();
     let lastError: unknown;
@@ -139,7 +139,8 @@ export class HttpClient implements ConnectionOwner {
         lastError = error;
       }
     }
-    throw lastError;
+    // Host lookup, TCP and TLS failures reach the caller as the transport's own, the cause kept.
+    throw HttpException.socketError(lastError, uri);
   }
 }
 

@@ -152,7 +152,11 @@ export class HttpClientConnection implements RequestChannel {
           });
         this.subscription.resume();
       },
-      () => this.destroy(),
+      (error: unknown) => {
+        // The request could not be written (a reset or EPIPE): no response will come.
+        this.destroy();
+        request.onError(error);
+      },
     );
     return request;
   }

@@ -137,8 +137,8 @@ export class HttpOutgoing {
       try {
         await this.socket.write(data);
       } catch (error) {
-        this.socketError = error;
-        this.rejectDone(error);
+        this.socketError = HttpException.socketError(error, this.outbound.uri);
+        this.rejectDone(this.socketError);
       }
     });
   }

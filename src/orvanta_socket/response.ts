@@ -43,6 +43,11 @@ export class HttpClientResponse implements Listenable<Uint8Array> {
         : HttpClientResponseCompressionState.notCompressed;
   }
 
+  /** The URI of the request it answers. */
+  get uri(): Uri {
+    return this.request.uri;
+  }
+
   get statusCode(): number {
     return this.incoming.statusCode;
   }

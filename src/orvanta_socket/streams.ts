@@ -1,6 +1,7 @@
 // A minimal single-subscription event stream with counted pauses, the building block of the
 // parser's message and body streams and of the socket reader.
-import { StateError } from './errors.ts';
+import { HttpException, StateError } from './errors.ts';
+import type { Uri } from './uri.ts';
 
 export interface StreamHandlers<T> {
   onData?: (data: T) => void;
@@ -144,15 +145,32 @@ export function emptyStream<T>(): Listenable<T> {
   return controller;
 }
 
-/** Reads a stream of byte chunks to its end. */
-export function collectBytes(stream: Listenable<Uint8Array>): Promise<Uint8Array> {
+/** The most bytes `collectBytes` gathers unless told otherwise. */
+export const maxCollectedBytes = 16 * 1024 * 1024;
+
+/**
+ * Reads a stream of byte chunks to its end. More than `limit` bytes (after decoding) fail with
+ * `HttpException` "Body exceeds ... bytes", and the stream is cancelled.
+ */
+export function collectBytes(stream: Listenable<Uint8Array>, options: { limit?: number } = {}): Promise<Uint8Array> {
+  const limit = options.limit ?? maxCollectedBytes;
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     let length = 0;
-    stream.listen({
+    let failed = false;
+    const subscription = stream.listen({
       onData: (chunk) => {
-        chunks.push(chunk.slice());
+        if (failed) return;
         length += chunk.length;
+        if (length > limit) {
+          failed = true;
+          chunks.length = 0;
+          reject(HttpException.bodyTooLarge(limit, (stream as { uri?: Uri | null }).uri ?? null));
+          // Cancelled after the handler returns, so that the stream is not torn down inside its own delivery.
+          void Promise.resolve().then(() => subscription.cancel());
+          return;
+        }
+        chunks.push(chunk.slice());
       },
       onError: reject,
       onDone: () => {
