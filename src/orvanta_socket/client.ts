@@ -2,6 +2,7 @@
 // a URL to a request on a connection (directly or through a proxy).
 import { platform } from '../platform/platform.ts';
 import { ConnectionTarget, type ConnectionInfo, type ConnectionOwner, type HttpClientConnection } from './connection.ts';
+import type { CancelSignal } from './cancel-signal.ts';
 import { ArgumentError, HttpException, StateError } from './errors.ts';
 import { findProxyFromEnvironment, ProxyConfiguration } from './proxy.ts';
 import { redirectCopiesHeader } from './redirects.ts';
@@ -40,8 +41,8 @@ export class HttpClient implements ConnectionOwner {
    * Opens a request. Fails at once when the client is closed, the URL has no host or its scheme
    * is not "http" or "https"; connecting failures come through the result.
    */
-  openUrl(method: string, url: Uri | string): Promise<HttpClientRequest> {
-    return this.openUrlInternal(method, typeof url === 'string' ? Uri.parse(url) : url);
+  openUrl(method: string, url: Uri | string, options: { signal?: CancelSignal } = {}): Promise<HttpClientRequest> {
+    return this.openUrlInternal(method, typeof url === 'string' ? Uri.parse(url) : url, options.signal ?? null);
   }
 
   /** Ends the client: idle connections close now, active ones after their exchange. */
@@ -55,7 +56,7 @@ export class HttpClient implements ConnectionOwner {
   /** Opens the request that follows a redirect, with the old request's headers. */
   openUrlFromRequest(method: string, location: Uri, previous: HttpClientRequest): Promise<HttpClientRequest> {
     const resolved = previous.uri.resolveUri(location);
-    return this.openUrlInternal(method, resolved).then((request) => {
+    return this.openUrlInternal(method, resolved, null).then((request) => {
       const sameOrigin = resolved.origin === previous.uri.origin;
       previous.headers.forEach((name, values) => {
         if (request.headers.get(name) === undefined && redirectCopiesHeader(name, sameOrigin)) request.headers.set(name, values);
@@ -104,7 +105,7 @@ export class HttpClient implements ConnectionOwner {
     for (const target of [...this.connectionTargets.values()]) target.close(force);
   }
 
-  private openUrlInternal(method: string, requested: Uri): Promise<HttpClientRequest> {
+  private openUrlInternal(method: string, requested: Uri, signal: CancelSignal | null): Promise<HttpClientRequest> {
     if (this.closing) throw StateError.clientClosed();
     const uri = requested.removeFragment();
     method = method.toUpperCase();
@@ -121,12 +122,19 @@ export class HttpClient implements ConnectionOwner {
       return Promise.reject(error);
     }
     const send = (info: ConnectionInfo) => info.connection.send(uri, port, method, info.proxy);
-    return this.getConnection(uri, uri.host, port, configuration, isSecure).then((info) =>
-      info.connection.closed ? this.getConnection(uri, uri.host, port, configuration, isSecure).then(send) : send(info),
+    return this.getConnection(uri, uri.host, port, configuration, isSecure, signal).then((info) =>
+      info.connection.closed ? this.getConnection(uri, uri.host, port, configuration, isSecure, signal).then(send) : send(info),
     );
   }
 
-  private async getConnection(uri: Uri, uriHost: string, uriPort: number, configuration: ProxyConfiguration, isSecure: boolean): Promise<ConnectionInfo> {
+  private async getConnection(
+    uri: Uri,
+    uriHost: string,
+    uriPort: number,
+    configuration: ProxyConfiguration,
+    isSecure: boolean,
+    signal: CancelSignal | null,
+  ): Promise<ConnectionInfo> {
     const proxies = configuration.proxies;
     if (proxies.length === 0) throw HttpException.noProxiesGiven();
     let lastError: unknown;
@@ -134,9 +142,10 @@ export class HttpClient implements ConnectionOwner {
       const host = proxy.isDirect ? uriHost : proxy.host!;
       const port = proxy.isDirect ? uriPort : proxy.port!;
       try {
-        return await this.getConnectionTarget(host, port, isSecure).connect(uriHost, uriPort, proxy, this);
+        return await this.getConnectionTarget(host, port, isSecure).connect(uriHost, uriPort, proxy, this, signal);
       } catch (error) {
         lastError = error;
+        if (signal?.canceled) break;
       }
     }
     // Host lookup, TCP and TLS failures reach the caller as the transport's own, the cause kept.

@@ -1,6 +1,7 @@
 // The pool entry of one destination and one TCP or TLS connection with its response parser.
 import { platform, type ByteSocket, type Cancelable, type TimerHandle } from '../platform/platform.ts';
 import { basicCredentials } from './bytes.ts';
+import type { CancelSignal } from './cancel-signal.ts';
 import { DetachedSocket } from './detached-socket.ts';
 import { HttpException, StateError } from './errors.ts';
 import type { HttpIncoming } from './incoming.ts';
@@ -313,7 +314,8 @@ export class ConnectionTarget {
     }
   }
 
-  async connect(uriHost: string, uriPort: number, proxy: Proxy, client: ConnectionOwner): Promise<ConnectionInfo> {
+  /** Takes an idle connection or connects anew; `signal` stops the TCP connect, TLS and a tunnel. */
+  async connect(uriHost: string, uriPort: number, proxy: Proxy, client: ConnectionOwner, signal: CancelSignal | null = null): Promise<ConnectionInfo> {
     if (this.hasIdle) {
       const connection = this.takeIdle();
       client.connectionsChanged();
@@ -329,6 +331,7 @@ export class ConnectionTarget {
     this.connecting++;
     this.socketTasks.add(task);
     let socket: ByteSocket;
+    const stopConnect = signal?.onCancel(() => task.cancel());
     try {
       socket = await task.result;
     } catch (error) {
@@ -336,11 +339,14 @@ export class ConnectionTarget {
       this.socketTasks.delete(task);
       this.checkPending();
       throw error;
+    } finally {
+      stopConnect?.();
     }
     this.connecting--;
     const connection = new HttpClientConnection(this.key, socket, client, false);
     if (this.isSecure && !proxy.isDirect) {
       connection.dispose = true;
+      const stopTunnel = signal?.onCancel(() => connection.destroy());
       try {
         const tunnel = await connection.createProxyTunnel(uriHost, uriPort, proxy);
         client.getConnectionTarget(uriHost, uriPort, true).addNewActive(tunnel);
@@ -350,6 +356,7 @@ export class ConnectionTarget {
         this.checkPending();
         throw error;
       } finally {
+        stopTunnel?.();
         this.socketTasks.delete(task);
       }
     }

@@ -8,6 +8,11 @@ export type WebSocketErrorCode =
   | 'WS_ERR_ACCEPT_LENGTH'
   | 'WS_ERR_BAD_ACCEPT'
   | 'WS_ERR_INVALID_WINDOW_BITS'
+  | 'WS_ERR_UNEXPECTED_EXTENSION'
+  | 'WS_ERR_UNEXPECTED_EXTENSION_PARAMETER'
+  | 'WS_ERR_UNEXPECTED_SUBPROTOCOL'
+  | 'WS_ERR_HANDSHAKE_TIMEOUT'
+  | 'WS_ERR_CANCELED'
   | 'WS_ERR_UNEXPECTED_RSV_1'
   | 'WS_ERR_UNEXPECTED_RSV_2_3'
   | 'WS_ERR_INVALID_OPCODE'
@@ -59,6 +64,21 @@ export class WebSocketException extends Error {
   }
   static invalidWindowBits(parameter: string, value: string): WebSocketException {
     return new WebSocketException(`Invalid value for ${parameter}: ${value}`, 'WS_ERR_INVALID_WINDOW_BITS');
+  }
+  static unexpectedExtension(name: string): WebSocketException {
+    return new WebSocketException(`Server accepted an extension that was not offered: ${name}`, 'WS_ERR_UNEXPECTED_EXTENSION');
+  }
+  static unexpectedExtensionParameter(name: string): WebSocketException {
+    return new WebSocketException(`Unexpected parameter of permessage-deflate: ${name}`, 'WS_ERR_UNEXPECTED_EXTENSION_PARAMETER');
+  }
+  static unexpectedSubprotocol(protocol: string): WebSocketException {
+    return new WebSocketException(`Server selected a subprotocol that was not requested: ${protocol}`, 'WS_ERR_UNEXPECTED_SUBPROTOCOL');
+  }
+  static handshakeTimeout(ms: number): WebSocketException {
+    return new WebSocketException(`Opening handshake timed out after ${ms} ms`, 'WS_ERR_HANDSHAKE_TIMEOUT');
+  }
+  static canceled(): WebSocketException {
+    return new WebSocketException('Connection attempt canceled', 'WS_ERR_CANCELED');
   }
 
   // ---- frames ----

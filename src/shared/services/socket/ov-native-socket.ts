@@ -1,4 +1,4 @@
-import { WebSocket } from '../../../orvanta_socket/index.ts';
+import { CancelSignal, WebSocket } from '../../../orvanta_socket/index.ts';
 import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
 import type { NotificationRegistry } from './api/notification/notification-registry.ts';
@@ -69,16 +69,19 @@ export class OvNativeSocket implements HubRequester {
     let finish!: (status: OvSocketStatus | null) => void;
     const result = new Promise<OvSocketStatus | null>((resolve) => (finish = resolve));
     let done = false;
+    // Reaches the WebSocket's connect in every phase (TCP, TLS, the upgrade).
+    const signal = new CancelSignal();
     this.attempt = {
       cancel: () => {
         if (done) return;
         done = true;
         console.log('CONNECTION STATE CANCEL!!!!!');
+        signal.cancel();
         this.closeWebSocketQuietly();
         finish(null);
       },
     };
-    void this.openAttempt().then((status) => {
+    void this.openAttempt(signal).then((status) => {
       if (done) return;
       done = true;
       finish(status);
@@ -86,14 +89,18 @@ export class OvNativeSocket implements HubRequester {
     return result;
   }
 
-  private async openAttempt(): Promise<OvSocketStatus> {
+  private async openAttempt(signal: CancelSignal): Promise<OvSocketStatus> {
     let webSocket: WebSocket;
     try {
-      webSocket = await WebSocket.connect(this.url, {
-        'Sec-WebSocket-Protocol': 'binary',
-        Origin: gatewayOrigin(),
-        Cookie: this.cookie ?? '',
-      });
+      webSocket = await WebSocket.connect(
+        this.url,
+        {
+          'Sec-WebSocket-Protocol': 'binary',
+          Origin: gatewayOrigin(),
+          Cookie: this.cookie ?? '',
+        },
+        { signal },
+      );
     } catch {
       return OvSocketStatus.ERROR;
     }
