@@ -7,6 +7,12 @@ import { WebSocketException } from './web-socket-exception.ts';
 /** The largest message accepted, before and after inflation. */
 export const maxMessageSize = 16 * 1024 * 1024;
 
+/**
+ * What each fragment of a message counts against the limit beyond its bytes: a message of many
+ * tiny fragments holds an object per fragment, so the limit bounds memory, not only bytes.
+ */
+export const fragmentCost = 1024;
+
 export interface FrameParserEvents {
   onMessage(message: string | Uint8Array): void;
   onPing(payload: Uint8Array): void;
@@ -27,6 +33,11 @@ const enum State {
 }
 
 const empty = new Uint8Array(0);
+
+/** The bytes as a buffer of their own when they are a small part of a larger one. */
+function ownedSlice(bytes: Uint8Array): Uint8Array {
+  return bytes.length * 2 < bytes.buffer.byteLength ? bytes.slice() : bytes;
+}
 
 function decodeUtf8(bytes: Uint8Array): string {
   try {
@@ -55,6 +66,8 @@ export class FrameParser {
   private compressed = false;
   private fragments: Uint8Array[] = [];
   private messageLength = 0;
+  /** The bytes of the message so far plus `fragmentCost` per fragment. */
+  private messageCost = 0;
 
   constructor(
     private readonly events: FrameParserEvents,
@@ -193,7 +206,7 @@ export class FrameParser {
 
   private lengthComplete(length: number): void {
     if (this.masked) throw WebSocketException.maskedFrame();
-    if (this.opcode < 8 && this.messageLength + length > this.limit) throw WebSocketException.messageTooBig(this.limit);
+    if (this.opcode < 8 && this.messageCost + length > this.limit) throw WebSocketException.messageTooBig(this.limit);
     this.payloadLength = length;
     this.state = State.Payload;
   }
@@ -204,15 +217,21 @@ export class FrameParser {
       this.controlFrame(payload);
       return;
     }
-    if (payload.length > 0) {
-      this.fragments.push(payload);
-      this.messageLength += payload.length;
+    if (payload.length > 0 || !this.fin) {
+      // A view keeps its whole socket chunk alive: a fragment of a longer message that holds less
+      // than half of its chunk is copied out.
+      const kept = !this.fin || this.fragments.length > 0 ? ownedSlice(payload) : payload;
+      if (kept.length > 0) this.fragments.push(kept);
+      this.messageLength += kept.length;
+      this.messageCost += kept.length + (this.fin && this.fragments.length <= 1 ? 0 : fragmentCost);
+      if (this.messageCost > this.limit) throw WebSocketException.messageTooBig(this.limit);
     }
     if (!this.fin) return;
     const fragments = this.fragments;
     const length = this.messageLength;
     this.fragments = [];
     this.messageLength = 0;
+    this.messageCost = 0;
     if (this.compressed && this.deflate !== null) {
       this.state = State.Inflating;
       this.deflate.processIncomingMessage(fragments, this.limit).then(
@@ -245,7 +264,8 @@ export class FrameParser {
 
   private controlFrame(payload: Uint8Array): void {
     if (this.opcode === 9) {
-      this.events.onPing(payload);
+      // The pong may wait behind other frames: it must not hold the socket chunk.
+      this.events.onPing(payload.slice());
     } else if (this.opcode === 10) {
       this.events.onPong(payload);
     } else {
@@ -267,11 +287,13 @@ export class FrameParser {
     this.chunks.length = 0;
     this.buffered = 0;
     this.fragments = [];
+    this.messageLength = 0;
+    this.messageCost = 0;
   }
 
   private fail(error: unknown): void {
     if (this.state === State.Closed) return;
     this.end();
-    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.internalError());
+    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.internalError(error));
   }
 }

@@ -110,8 +110,8 @@ export class PerMessageDeflate {
       let part: Uint8Array;
       try {
         part = await decoder.push(data, 'sync');
-      } catch {
-        throw WebSocketException.inflateFailed();
+      } catch (error) {
+        throw WebSocketException.inflateFailed(error);
       }
       total += part.length;
       if (total > limit) throw WebSocketException.messageTooBig(limit);

@@ -38,8 +38,9 @@ export class WebSocketException extends Error {
     readonly code: WebSocketErrorCode,
     /** The close code the connection sends for it; none for handshake failures. */
     readonly closeCode: number | null = null,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 
   override toString(): string {
@@ -121,14 +122,14 @@ export class WebSocketException extends Error {
   static invalidUtf8(): WebSocketException {
     return new WebSocketException('Invalid UTF-8 data', 'WS_ERR_INVALID_UTF8', 1007);
   }
-  static inflateFailed(): WebSocketException {
-    return new WebSocketException('Invalid compressed data', 'WS_ERR_INFLATE_FAILED', 1007);
+  static inflateFailed(cause?: unknown): WebSocketException {
+    return new WebSocketException('Invalid compressed data', 'WS_ERR_INFLATE_FAILED', 1007, { cause });
   }
   static messageTooBig(limit: number): WebSocketException {
     return new WebSocketException(`Message exceeds ${limit} bytes`, 'WS_ERR_MESSAGE_TOO_BIG', 1009);
   }
   /** A failure of the client itself while reading; the connection still ends in order. */
-  static internalError(): WebSocketException {
-    return new WebSocketException('Internal error', 'WS_ERR_INTERNAL', 1011);
+  static internalError(cause?: unknown): WebSocketException {
+    return new WebSocketException('Internal error', 'WS_ERR_INTERNAL', 1011, { cause });
   }
 }
