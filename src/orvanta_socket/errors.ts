@@ -119,7 +119,9 @@ export class HttpException extends Error {
   /** A failure of the connection or of a received body, re-raised with the request's URI. */
   static wrap(error: unknown, uri: Uri | null): HttpException {
     if (error instanceof HttpException && error.uri !== undefined) return error;
-    return new HttpException(error instanceof Error ? error.message : String(error), uri, { cause: error });
+    // The parser's own exception names no URI: this one does, with the platform's error as cause.
+    const cause = error instanceof HttpException && error.cause !== undefined ? error.cause : error;
+    return new HttpException(error instanceof Error ? error.message : String(error), uri, { cause });
   }
   /** A failure of the socket itself (connect, TLS, a write, a reset), with the platform's error as cause. */
   static socketError(error: unknown, uri: Uri | null): HttpException {

@@ -28,8 +28,22 @@ export interface AnsweredRequest {
   detachSocket(): Promise<DetachedSocket>;
 }
 
+/** The transfer codings of a head other than chunked, lower case, in order. */
+function transferCodings(headers: HttpHeaders): string[] {
+  const codings: string[] = [];
+  for (const value of headers.get('transfer-encoding') ?? []) {
+    for (const coding of value.split(',')) {
+      const name = coding.trim().toLowerCase();
+      if (name !== '' && name !== 'chunked') codings.push(name);
+    }
+  }
+  return codings;
+}
+
 export class HttpClientResponse implements Listenable<Uint8Array> {
   readonly compressionState: HttpClientResponseCompressionState;
+  /** A "gzip" transfer coding under the chunks: decoded before the content coding. */
+  private readonly transferGzip: boolean;
 
   constructor(
     private readonly incoming: HttpIncoming,
@@ -41,6 +55,8 @@ export class HttpClientResponse implements Listenable<Uint8Array> {
       autoUncompress && incoming.headers.value('content-encoding') === 'gzip'
         ? HttpClientResponseCompressionState.decompressed
         : HttpClientResponseCompressionState.notCompressed;
+    const codings = transferCodings(incoming.headers);
+    this.transferGzip = codings.length === 1 && (codings[0] === 'gzip' || codings[0] === 'x-gzip');
   }
 
   /** The URI of the request it answers. */
@@ -93,10 +109,10 @@ export class HttpClientResponse implements Listenable<Uint8Array> {
       this.request.destroyConnection();
       return emptyStream<Uint8Array>().listen(handlers);
     }
-    const body =
-      this.compressionState === HttpClientResponseCompressionState.decompressed
-        ? gunzipStream(this.incoming, platform().zlib, this.request.uri)
-        : this.incoming;
+    const zlib = platform().zlib;
+    let body: Listenable<Uint8Array> = this.incoming;
+    if (this.transferGzip) body = gunzipStream(body, zlib, this.request.uri);
+    if (this.compressionState === HttpClientResponseCompressionState.decompressed) body = gunzipStream(body, zlib, this.request.uri);
     return body.listen(handlers);
   }
 
