@@ -78,8 +78,13 @@ export function encodeHubJson(value: unknown): string {
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+// A number with a fraction or an exponent: a digit right before ".", "e" or "E".
+const FLOATING = /\d[.eE]/;
+
 /** Parses hub JSON; fails with a SyntaxError on anything that is not exactly one JSON value. */
 export function decodeHubJson(text: string): HubJson {
+  // Without floating numbers the runtime's parser gives the same values (and own "__proto__" keys).
+  if (!FLOATING.test(text)) return JSON.parse(text) as HubJson;
   let at = 0;
 
   const fail = (what: string): never => {
@@ -135,7 +140,10 @@ export function decodeHubJson(text: string): HubJson {
           space();
           if (text[at] !== ':') fail('Expected ":"');
           at++;
-          Object.defineProperty(object, key, { value: value(depth + 1), enumerable: true, writable: true, configurable: true });
+          const member = value(depth + 1);
+          // "__proto__" must become an own member, not the object's prototype.
+          if (key === '__proto__') Object.defineProperty(object, key, { value: member, enumerable: true, writable: true, configurable: true });
+          else object[key] = member;
           space();
           if (text[at] === ',') {
             at++;

@@ -3,7 +3,7 @@ import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
 import type { NotificationRegistry } from './api/notification/notification-registry.ts';
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
-import { BatchRequestInfo, maskedLogText, type RequestId, type RequestInfo } from './api/common/request-info.ts';
+import { BatchRequestInfo, logText, maskedLogText, terminated, type RequestId, type RequestInfo } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
 import { HubDouble, decodeHubJson, plain, type HubJson } from './hub-json.ts';
 import type { HubRequester } from './hub-requester.ts';
@@ -22,12 +22,26 @@ interface QueueInfo {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The developer log of sent and received hub messages. */
+/** The developer log of sent and received hub messages; its lines are built only while it is enabled. */
 export const devLog = {
+  enabled: true,
   write(line: string): void {
     console.log(line);
   },
 };
+
+function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 
 /** One JSON-RPC connection to one hub over one WebSocket. */
 export class OvNativeSocket implements HubRequester {
@@ -36,7 +50,8 @@ export class OvNativeSocket implements HubRequester {
 
   webSocket: WebSocket | null = null;
   requestCounter = 0;
-  private buffer: Uint8Array = new Uint8Array(0);
+  /** Received bytes after the last zero byte, in the order they came; their message is not complete yet. */
+  private partial: Uint8Array[] = [];
   private readonly pending = new Map<RequestId, QueueInfo>();
   connected = false;
   canceled = false;
@@ -143,38 +158,47 @@ export class OvNativeSocket implements HubRequester {
     });
     // A send failure must not leave unobserved rejections behind.
     for (const reply of replies) reply.catch(() => {});
-    const bytes = info.toRequest();
+    // Encoded once; the log line reuses the text unless it holds a secret to mask.
+    const text = info.toText();
     const isBatch = info instanceof BatchRequestInfo;
-    if (!isBatch) devLog.write(`>>> ${info.toLogText()}`);
+    if (!isBatch && devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
     try {
-      this.webSocket.add(bytes);
+      this.webSocket.add(terminated(text));
     } catch (error) {
       for (const member of members) this.pending.delete(member.id!);
       throw error;
     }
-    if (isBatch) devLog.write(`>>> ${info.toLogText()}`);
+    if (isBatch && devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
     const answers = await Promise.all(replies);
     return info instanceof BatchRequestInfo ? builder.parse(answers) : builder.parse(answers[0]!);
   }
 
+  /** Splits the received bytes at zero bytes; only a message cut by a delivery is copied. */
   private onMessage(message: string | Uint8Array): void {
     const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message;
-    const joined = new Uint8Array(this.buffer.length + bytes.length);
-    joined.set(this.buffer);
-    joined.set(bytes, this.buffer.length);
     let start = 0;
-    for (let end = joined.indexOf(0, start); end >= 0; end = joined.indexOf(0, start)) {
-      this.handle(joined.subarray(start, end));
+    let end = bytes.indexOf(0);
+    if (end >= 0 && this.partial.length > 0) {
+      this.partial.push(bytes.subarray(0, end));
+      this.handle(joinParts(this.partial));
+      this.partial = [];
+      start = end + 1;
+      end = bytes.indexOf(0, start);
+    }
+    for (; end >= 0; end = bytes.indexOf(0, start)) {
+      this.handle(bytes.subarray(start, end));
       start = end + 1;
     }
-    this.buffer = joined.slice(start);
+    // The rest waits for its zero byte; it is kept as a copy, not as a view of the whole delivery.
+    if (start < bytes.length) this.partial.push(bytes.slice(start));
   }
 
   private handle(raw: Uint8Array): void {
     let json: HubJson | undefined;
     try {
-      json = decodeHubJson(utf8.decode(raw));
-      devLog.write(`<<< ${maskedLogText(json)}`);
+      const text = utf8.decode(raw);
+      json = decodeHubJson(text);
+      if (devLog.enabled) devLog.write(`<<< ${logText(json, text)}`);
       if (Array.isArray(json)) {
         this.handleBatch(json);
       } else if (json !== null && typeof json === 'object' && !(json instanceof HubDouble)) {
