@@ -60,6 +60,18 @@ export class SyncStreamController<T> implements Listenable<T> {
 
   add(data: T): void {
     if (this.closed) throw new StateError('Cannot add event after closing');
+    // Nothing waits and the listener takes it: delivered at once, without queueing an event.
+    if (this.pending.length === 0 && !this.delivering && this.listened && this.pauseCount === 0 && !this.canceled && !this.finished) {
+      this.delivering = true;
+      try {
+        this.handlers!.onData?.(data);
+      } finally {
+        this.delivering = false;
+      }
+      // The listener may have added more meanwhile.
+      if (this.pending.length > 0) this.flush();
+      return;
+    }
     this.push({ kind: 'data', data });
   }
 

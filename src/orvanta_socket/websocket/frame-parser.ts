@@ -50,6 +50,8 @@ function decodeUtf8(bytes: Uint8Array): string {
 export class FrameParser {
   private state = State.Start;
   private readonly chunks: Uint8Array[] = [];
+  /** Where the unread bytes of the first chunk begin. */
+  private offset = 0;
   private buffered = 0;
   private running = false;
   private paused = false;
@@ -98,25 +100,45 @@ export class FrameParser {
     this.run();
   }
 
+  /** The next buffered byte (one must be there). */
+  private readByte(): number {
+    const first = this.chunks[0]!;
+    const byte = first[this.offset++]!;
+    this.buffered--;
+    if (this.offset === first.length) {
+      this.chunks.shift();
+      this.offset = 0;
+    }
+    return byte;
+  }
+
   /** The first `n` buffered bytes, as a view when they lie in one chunk. */
   private consume(n: number): Uint8Array {
     if (n === 0) return empty;
     this.buffered -= n;
     const first = this.chunks[0]!;
-    if (n === first.length) return this.chunks.shift()!;
-    if (n < first.length) {
-      this.chunks[0] = first.subarray(n);
-      return first.subarray(0, n);
+    const left = first.length - this.offset;
+    if (n <= left) {
+      const view = this.offset === 0 && n === first.length ? first : first.subarray(this.offset, this.offset + n);
+      this.offset += n;
+      if (this.offset === first.length) {
+        this.chunks.shift();
+        this.offset = 0;
+      }
+      return view;
     }
     const out = new Uint8Array(n);
     let at = 0;
     while (at < n) {
       const chunk = this.chunks[0]!;
-      const take = Math.min(chunk.length, n - at);
-      out.set(take === chunk.length ? chunk : chunk.subarray(0, take), at);
+      const take = Math.min(chunk.length - this.offset, n - at);
+      out.set(chunk.subarray(this.offset, this.offset + take), at);
       at += take;
-      if (take === chunk.length) this.chunks.shift();
-      else this.chunks[0] = chunk.subarray(take);
+      this.offset += take;
+      if (this.offset === chunk.length) {
+        this.chunks.shift();
+        this.offset = 0;
+      }
     }
     return out;
   }
@@ -140,11 +162,11 @@ export class FrameParser {
     switch (this.state) {
       case State.Start:
         if (this.buffered < 1) return false;
-        this.readInfo(this.consume(1)[0]!);
+        this.readInfo(this.readByte());
         return true;
       case State.FirstLength:
         if (this.buffered < 1) return false;
-        this.readFirstLength(this.consume(1)[0]!);
+        this.readFirstLength(this.readByte());
         return true;
       case State.ExtendedLength:
         if (this.buffered < this.extendedBytes) return false;
@@ -285,6 +307,7 @@ export class FrameParser {
   private end(): void {
     this.state = State.Closed;
     this.chunks.length = 0;
+    this.offset = 0;
     this.buffered = 0;
     this.fragments = [];
     this.messageLength = 0;
