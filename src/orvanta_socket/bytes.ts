@@ -9,6 +9,13 @@ export function latin1(bytes: ArrayLike<number>): string {
   return out;
 }
 
+/** Each character of a text as one byte (its code modulo 256). */
+export function latin1Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
 /** The UTF-8 bytes of a text. */
 export function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
@@ -47,9 +54,7 @@ export class CopyingBytesBuilder {
 
   /** Adds each character of a text as one byte. */
   addLatin1(text: string): void {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    this.add(bytes);
+    this.add(latin1Bytes(text));
   }
 
   takeBytes(): Uint8Array {

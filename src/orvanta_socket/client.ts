@@ -27,6 +27,7 @@ export class HttpClient implements ConnectionOwner {
   private closing = false;
   private closingForcefully = false;
   private readonly connectionTargets = new Map<string, ConnectionTarget>();
+  private lastProxy: { text: string; configuration: ProxyConfiguration } | null = null;
 
   constructor() {
     this.userAgent = defaultUserAgent(platform().versionText);
@@ -117,7 +118,7 @@ export class HttpClient implements ConnectionOwner {
     const port = uri.explicitPort === null || uri.explicitPort === 0 ? (isSecure ? 443 : 80) : uri.explicitPort;
     let configuration: ProxyConfiguration;
     try {
-      configuration = new ProxyConfiguration(this.findProxy(uri));
+      configuration = this.proxyConfiguration(this.findProxy(uri));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -125,6 +126,14 @@ export class HttpClient implements ConnectionOwner {
     return this.getConnection(uri, uri.host, port, configuration, isSecure, signal).then((info) =>
       info.connection.closed ? this.getConnection(uri, uri.host, port, configuration, isSecure, signal).then(send) : send(info),
     );
+  }
+
+  /** The parsed configuration; the last text's is kept, as every request usually gives the same. */
+  private proxyConfiguration(text: string): ProxyConfiguration {
+    if (this.lastProxy !== null && this.lastProxy.text === text) return this.lastProxy.configuration;
+    const configuration = new ProxyConfiguration(text);
+    this.lastProxy = { text, configuration };
+    return configuration;
   }
 
   private async getConnection(

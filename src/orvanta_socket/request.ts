@@ -1,5 +1,5 @@
 // One request of the client: its headers, its body and, once closed, its final response.
-import { CopyingBytesBuilder } from './bytes.ts';
+import { latin1Bytes } from './bytes.ts';
 import type { DetachedSocket } from './detached-socket.ts';
 import { RedirectException, StateError, type RedirectInfo } from './errors.ts';
 import { HttpHeaders } from './headers.ts';
@@ -123,13 +123,11 @@ export class HttpClientRequest implements OutboundMessage, AnsweredRequest {
     return this.uri.removeFragment().toString();
   }
 
+  /** The head in one buffer of its exact size: request line, header lines, the empty line. */
   writeHeader(): void {
-    const builder = new CopyingBytesBuilder(8192);
-    builder.addLatin1(`${this.method} ${this.requestUri()} HTTP/1.1\r\n`);
+    const requestLine = `${this.method} ${this.requestUri()} HTTP/1.1\r\n`;
     this.headers.finalize();
-    this.headers.build(builder);
-    builder.addLatin1('\r\n');
-    this.outgoing.setHeader(builder.takeBytes());
+    this.outgoing.setHeader(latin1Bytes(`${requestLine}${this.headers.buildText()}\r\n`));
   }
 
   /** The response head has arrived. */
