@@ -15,7 +15,7 @@ import { RequestParamBuilder } from '../src/shared/services/socket/api/common/re
 import { devLog, OvNativeSocket } from '../src/shared/services/socket/ov-native-socket.ts';
 
 setPlatform(createNodePlatform({ env: {} }));
-setTraceSink(() => {});
+setTraceSink(null);
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {

@@ -123,6 +123,22 @@ export class HttpClient implements ConnectionOwner {
       return Promise.reject(error);
     }
     const send = (info: ConnectionInfo) => info.connection.send(uri, port, method, info.proxy);
+    // A direct request with a pooled connection at hand needs no waiting.
+    const only = configuration.proxies.length === 1 ? configuration.proxies[0]! : null;
+    if (only !== null && only.isDirect && signal === null) {
+      const target = this.connectionTargets.get(connectionKey(uri.host, port, isSecure));
+      if (target !== undefined && target.hasIdle) {
+        const connection = target.takeIdle();
+        this.connectionsChanged();
+        if (!connection.closed) {
+          try {
+            return Promise.resolve(connection.send(uri, port, method, only));
+          } catch (error) {
+            return Promise.reject(error);
+          }
+        }
+      }
+    }
     return this.getConnection(uri, uri.host, port, configuration, isSecure, signal).then((info) =>
       info.connection.closed ? this.getConnection(uri, uri.host, port, configuration, isSecure, signal).then(send) : send(info),
     );

@@ -14,20 +14,10 @@ import { drain, type Subscription } from './streams.ts';
 import { reportUnhandled } from './trace.ts';
 import { Uri } from './uri.ts';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
+/** Where the next response head (or the failure instead of it) goes; delivered in a microtask. */
+interface ResponseWaiter {
+  resolve(incoming: HttpIncoming): void;
   reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /**
@@ -58,7 +48,7 @@ export class HttpClientConnection implements RequestChannel {
   private readonly subscription: Subscription;
   private idleTimer: TimerHandle | null = null;
   private currentUri: Uri | null = null;
-  private nextResponse: Deferred<HttpIncoming> | null = null;
+  private nextResponse: ResponseWaiter | null = null;
   private streamFuture: Promise<ByteSocket> | null = null;
   private carriesTunnel = false;
 
@@ -133,24 +123,26 @@ export class HttpClientConnection implements RequestChannel {
     if (method === 'HEAD') this.parser.isHead = true;
 
     this.streamFuture = outgoing.done;
+    const failed = (error: unknown) => {
+      this.destroy();
+      request.onError(error);
+    };
+    const received = (incoming: HttpIncoming) => {
+      this.currentUri = null;
+      try {
+        request.onIncoming(incoming);
+      } catch (error) {
+        failed(error instanceof StateError ? HttpException.closedBeforeData(uri) : error);
+        return;
+      }
+      void incoming.dataDone.then((closing) => this.responseEnded(incoming, request, closing));
+    };
     outgoing.done.then(
       () => {
-        const next = deferred<HttpIncoming>();
-        this.nextResponse = next;
-        next.promise
-          .then((incoming) => {
-            this.currentUri = null;
-            try {
-              request.onIncoming(incoming);
-            } catch (error) {
-              throw error instanceof StateError ? HttpException.closedBeforeData(uri) : error;
-            }
-            void incoming.dataDone.then((closing) => this.responseEnded(incoming, request, closing));
-          })
-          .catch((error: unknown) => {
-            this.destroy();
-            request.onError(error);
-          });
+        this.nextResponse = {
+          resolve: (incoming) => queueMicrotask(() => received(incoming)),
+          reject: (error) => queueMicrotask(() => failed(error)),
+        };
         this.subscription.resume();
       },
       (error: unknown) => {
