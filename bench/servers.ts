@@ -26,5 +26,7 @@ async function http(): Promise<string> {
 }
 
 const hub = await start({ fixture: 'small-home', heartbeatMs: 0, deflate: false });
+// The simulator records every message; the record is dropped often, so that rounds stay alike.
+setInterval(() => hub.control.clearLog(), 200).unref();
 const addresses = { echo: await echo(false), echoDeflate: await echo(true), http: await http(), hub: hub.url };
 process.send!(addresses);

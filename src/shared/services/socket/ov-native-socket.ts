@@ -3,7 +3,7 @@ import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
 import type { NotificationRegistry } from './api/notification/notification-registry.ts';
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
-import { BatchRequestInfo, logText, maskedLogText, terminated, type RequestId, type RequestInfo } from './api/common/request-info.ts';
+import { BatchRequestInfo, logText, maskedLogText, terminated, type RequestId } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
 import { HubDouble, decodeHubJson, plain, type HubJson } from './hub-json.ts';
 import type { HubRequester } from './hub-requester.ts';
@@ -147,8 +147,25 @@ export class OvNativeSocket implements HubRequester {
   async request<T>(builder: RequestParamBuilder<T>): Promise<T | null> {
     if (!this.connected || !this.webSocket) return null;
     const info = builder.info;
-    const members = info instanceof BatchRequestInfo ? info.requests : [info as RequestInfo];
-    if (info instanceof BatchRequestInfo && info.isEmpty) return builder.parse([]);
+    if (!(info instanceof BatchRequestInfo)) {
+      const n = this.requestCounter++;
+      info.id ??= n;
+      const id = info.id;
+      if (this.pending.has(id)) throw new Error(`A request with id ${String(id)} is already waiting`);
+      const reply = new Promise<OvJsonRpcResponse>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+      // Encoded once; the log line reuses the text unless it holds a secret to mask.
+      const text = info.toText();
+      if (devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
+      try {
+        this.webSocket.add(terminated(text));
+      } catch (error) {
+        this.pending.delete(id);
+        throw error;
+      }
+      return builder.parse(await reply);
+    }
+    const members = info.requests;
+    if (info.isEmpty) return builder.parse([]);
     const replies = members.map((member) => {
       const n = this.requestCounter++;
       member.id ??= n;
@@ -158,19 +175,16 @@ export class OvNativeSocket implements HubRequester {
     });
     // A send failure must not leave unobserved rejections behind.
     for (const reply of replies) reply.catch(() => {});
-    // Encoded once; the log line reuses the text unless it holds a secret to mask.
     const text = info.toText();
-    const isBatch = info instanceof BatchRequestInfo;
-    if (!isBatch && devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
     try {
       this.webSocket.add(terminated(text));
     } catch (error) {
       for (const member of members) this.pending.delete(member.id!);
       throw error;
     }
-    if (isBatch && devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
-    const answers = await Promise.all(replies);
-    return info instanceof BatchRequestInfo ? builder.parse(answers) : builder.parse(answers[0]!);
+    // For a batch the log line follows the sending.
+    if (devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
+    return builder.parse(await Promise.all(replies));
   }
 
   /** Splits the received bytes at zero bytes; only a message cut by a delivery is copied. */

@@ -20,9 +20,16 @@ export abstract class RequestInfoImpl {
 
 /** The UTF-8 bytes of a text followed by one zero byte, encoded once into the final buffer. */
 export function terminated(text: string): Uint8Array {
-  // Each UTF-16 unit takes at most three bytes.
-  const out = new Uint8Array(text.length * 3 + 1);
-  const { written } = utf8.encodeInto(text, out);
+  // ASCII text fits one byte per unit; otherwise each UTF-16 unit takes at most three bytes.
+  let out = new Uint8Array(text.length + 1);
+  const first = utf8.encodeInto(text, out);
+  const read = first.read;
+  let written = first.written;
+  // Not all of it fitted, or it took the place of the zero byte.
+  if (read < text.length || written === out.length) {
+    out = new Uint8Array(text.length * 3 + 1);
+    ({ written } = utf8.encodeInto(text, out));
+  }
   out[written] = 0;
   return out.subarray(0, written + 1);
 }
