@@ -42,6 +42,11 @@ function writeLengths(target: Uint8Array, start: number, opcode: number, rsv1: b
 
 /** XORs `source` with the four key bytes at `keyAt` of `target` into `target` from `at`. */
 function maskInto(source: Uint8Array, target: Uint8Array, at: number, keyAt: number): void {
+  // Word-aligned on both sides (as a run of equal frames of 1 KiB is): four bytes at a time.
+  if (source.length >= 64 && ((target.byteOffset + at) & 3) === 0 && (source.byteOffset & 3) === 0) {
+    mask(source, target.subarray(at, at + source.length), target.subarray(keyAt, keyAt + 4));
+    return;
+  }
   const k0 = target[keyAt]!;
   const k1 = target[keyAt + 1]!;
   const k2 = target[keyAt + 2]!;
