@@ -2,6 +2,7 @@
 
 /** The bytes as characters of the same codes (one character per byte). */
 export function latin1(bytes: ArrayLike<number>): string {
+  if (bytes instanceof Uint8Array && bytes.length <= 4096) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096));

@@ -74,6 +74,10 @@ function hexValue(byte: number): number {
 /** A control byte other than the tab (NUL, CR and LF included) and DEL. */
 const isControlByte = (byte: number) => (byte < 32 && byte !== HT) || byte === 127;
 
+// Byte tables for reading runs of a head: 1 marks a byte that continues a name or a value.
+const tokenTable = Uint8Array.from({ length: 256 }, (_, b) => (isTokenChar(b) ? 1 : 0));
+const valueTable = Uint8Array.from({ length: 256 }, (_, b) => (b === HT || (b >= 32 && b !== 127) ? 1 : 0));
+
 const toLowerCaseByte = (byte: number) => (byte >= 65 && byte <= 90 ? byte + 32 : byte);
 
 /** Splits a "connection" value at commas; the blanks that lead a token are dropped. */
@@ -106,8 +110,9 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private statusCodeLength = 0;
   private readonly method: number[] = [];
   private uriOrReasonPhrase: number[] = [];
-  private headerField: number[] = [];
-  private headerValue: number[] = [];
+  /** The name read so far, lower case, and the value read so far (one character per byte). */
+  private headerField = '';
+  private headerValue = '';
   private headBytes = 0;
   private headerLines = 0;
   private chunkSizeLineBytes = 0;
@@ -401,8 +406,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
         case State.HEADER_FIELD:
           if (byte === COLON) {
             this.state = State.HEADER_VALUE_START;
-          } else if (isTokenChar(byte)) {
-            this.headerField.push(toLowerCaseByte(byte));
+          } else if (tokenTable[byte] === 1) {
+            this.headerField += this.takeRun(buffer, tokenTable).toLowerCase();
           } else {
             throw HttpException.invalidHeaderFieldName();
           }
@@ -417,7 +422,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
             this.state = State.HEADER_VALUE_FOLD_OR_END;
           } else {
             if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-            this.headerValue.push(byte);
+            this.headerValue += this.takeRun(buffer, valueTable);
             this.state = State.HEADER_VALUE;
           }
           break;
@@ -429,7 +434,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
             this.state = State.HEADER_VALUE_FOLD_OR_END;
           } else {
             if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-            this.headerValue.push(byte);
+            this.headerValue += this.takeRun(buffer, valueTable);
           }
           break;
 
@@ -441,7 +446,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
         case State.HEADER_VALUE_FOLD_OR_END:
           if (byte === SP || byte === HT) {
             // An obs-fold (line break and blanks) stands for one space.
-            if (this.headerValue.length > 0) this.headerValue.push(SP);
+            if (this.headerValue.length > 0) this.headerValue += ' ';
             this.state = State.HEADER_VALUE_START;
           } else {
             this.completeHeaderLine();
@@ -553,6 +558,20 @@ export class HttpParser implements Listenable<HttpIncoming> {
     return this.state === State.FAILURE || this.state === State.UPGRADED;
   }
 
+  /**
+   * The byte just read and the bytes after it in this chunk that `table` marks, as text; the
+   * index moves past them and they count against the head's limit.
+   */
+  private takeRun(buffer: Uint8Array, table: Uint8Array): string {
+    const start = this.index - 1;
+    let end = this.index;
+    while (end < buffer.length && table[buffer[end]!] === 1) end++;
+    this.headBytes += end - this.index;
+    if (this.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
+    this.index = end;
+    return latin1(buffer.subarray(start, end));
+  }
+
   private countTrailerLine(): void {
     if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
   }
@@ -576,7 +595,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
       this.index--;
       this.headBytes--;
     } else if (isTokenChar(byte)) {
-      this.headerField.push(toLowerCaseByte(byte));
+      this.headerField = String.fromCharCode(toLowerCaseByte(byte));
       this.state = State.HEADER_FIELD;
     } else {
       throw HttpException.invalidHeaderFieldName();
@@ -585,8 +604,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   private completeHeaderLine(): void {
     if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
-    const name = latin1(this.headerField);
-    const value = latin1(this.headerValue);
+    const name = this.headerField;
+    const value = this.headerValue;
     const headers = this.headers!;
     if (name === 'transfer-encoding') {
       for (const coding of value.split(',')) {
@@ -610,8 +629,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
     } else {
       headers.addInternal(name, value);
     }
-    this.headerField = [];
-    this.headerValue = [];
+    this.headerField = '';
+    this.headerValue = '';
   }
 
   /**
@@ -729,8 +748,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
     if (this.statusCode < 100 || this.statusCode > 199) this.headResponse = false;
     this.state = State.START;
     this.messageType = MessageType.RESPONSE;
-    this.headerField = [];
-    this.headerValue = [];
+    this.headerField = '';
+    this.headerValue = '';
     this.method.length = 0;
     this.uriOrReasonPhrase = [];
     this.statusCode = 0;
