@@ -14,6 +14,8 @@ import { drain, type Subscription } from './streams.ts';
 import { reportUnhandled } from './trace.ts';
 import { Uri } from './uri.ts';
 
+const settled = Promise.resolve();
+
 /** Where the next response head (or the failure instead of it) goes; delivered in a microtask. */
 interface ResponseWaiter {
   resolve(incoming: HttpIncoming): void;
@@ -140,8 +142,8 @@ export class HttpClientConnection implements RequestChannel {
     outgoing.done.then(
       () => {
         this.nextResponse = {
-          resolve: (incoming) => queueMicrotask(() => received(incoming)),
-          reject: (error) => queueMicrotask(() => failed(error)),
+          resolve: (incoming) => void settled.then(() => received(incoming)),
+          reject: (error) => void settled.then(() => failed(error)),
         };
         this.subscription.resume();
       },

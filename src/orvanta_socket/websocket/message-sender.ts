@@ -23,6 +23,7 @@ type Item = { pong: true; payload: Uint8Array } | { pong: false; message: unknow
 const highWaterMark = 1024 * 1024;
 
 const utf8 = new TextEncoder();
+const settled = Promise.resolve();
 
 function notAByte(value: unknown, index: number): ArgumentError {
   return new ArgumentError(`List element is not a byte value (value ${String(value)} at index ${index})`);
@@ -136,7 +137,9 @@ export class MessageSender {
     this.batch.add(opcode, rsv1, payload, inPlace);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    queueMicrotask(() => this.endOfTurn());
+    // A settled promise's reaction is the cheapest microtask (the runtime's queueMicrotask may
+    // wrap each callback for async tracking).
+    void settled.then(this.endOfTurn);
   }
 
   /** Hands the frames queued so far to the socket. */
@@ -148,7 +151,7 @@ export class MessageSender {
   }
 
   /** The turn's frames go out; past the high-water mark, later messages wait for the socket. */
-  private endOfTurn(): void {
+  private readonly endOfTurn = (): void => {
     this.flushScheduled = false;
     this.emit();
     // While the queue is worked off, `run` watches the mark itself.
@@ -163,7 +166,7 @@ export class MessageSender {
         () => this.broken(),
       );
     }
-  }
+  };
 
   private pump(): void {
     if (this.pumping || this.finished) return;
