@@ -1,7 +1,6 @@
 import { CancelSignal, WebSocket } from '../../../orvanta_socket/index.ts';
 import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
-import type { NotificationRegistry } from './api/notification/notification-registry.ts';
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
 import { BatchRequestInfo, logText, maskedLogText, terminated, type RequestId } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
@@ -14,6 +13,11 @@ export type OvSocketStatus = (typeof OvSocketStatus)[keyof typeof OvSocketStatus
 export const CONNECTION_CLOSED = 'Connection closed';
 
 type SocketEvent = 'close' | 'error';
+
+/** Where messages without an id go: the hub's notification registry. */
+export interface NotificationSink {
+  exec(message: Record<string, HubJson>): void;
+}
 
 interface QueueInfo {
   resolve(reply: OvJsonRpcResponse): void;
@@ -60,7 +64,7 @@ export class OvNativeSocket implements HubRequester {
   private readonly events: Record<SocketEvent, Array<() => void>> = { close: [], error: [] };
 
   constructor(
-    readonly registry: NotificationRegistry | null,
+    readonly registry: NotificationSink | null,
     readonly url: string,
     private readonly options: { cookie?: string | null } = {},
   ) {}
