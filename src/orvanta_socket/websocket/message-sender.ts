@@ -94,8 +94,12 @@ export class MessageSender {
     // Framed at once unless something waits before it (a compression, a drain).
     if (this.deflate === null && this.queue.length === 0 && !this.pumping && this.unflushed + this.batch.length < highWaterMark) {
       try {
-        const { opcode, bytes, owned } = payloadOf(message);
-        this.queueFrame(opcode, false, bytes, owned);
+        if (message instanceof Uint8Array) {
+          this.queueFrame(opBinary, false, message, false);
+        } else {
+          const { opcode, bytes, owned } = payloadOf(message);
+          this.queueFrame(opcode, false, bytes, owned);
+        }
       } catch (error) {
         this.fail(error);
       }
