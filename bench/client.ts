@@ -188,7 +188,8 @@ function wsRows(urls: Addresses): Row[] {
     const theirs = () => wsEcho(url, deflate);
     rows.push({ group: 'ws', name: `round trip 64 B, ${tag}`, ours: echoContender('ours', ours, (e) => roundTrips(e, 4000)), peers: [echoContender('ws', theirs, (e) => roundTrips(e, 4000))], goals: vsWs });
     for (const size of [64, 1024, 64 * 1024, 1024 * 1024]) {
-      const count = Math.max(32, Math.min(40_000, Math.floor((16 << 20) / size)));
+      // About a second or two per measurement: compressing takes a trip through zlib's thread per message.
+      const count = Math.max(32, Math.min(deflate ? 8_000 : 40_000, Math.floor((16 << 20) / size)));
       rows.push({
         group: 'ws',
         name: `pipelined ${sizeName(size)}, ${tag}`,
