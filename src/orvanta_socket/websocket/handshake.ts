@@ -7,7 +7,7 @@ import type { DetachedSocket } from '../detached-socket.ts';
 import type { HeaderValueInput } from '../headers.ts';
 import type { HttpClientRequest } from '../request.ts';
 import type { HttpClientResponse } from '../response.ts';
-import { trace, traceHeader } from '../trace.ts';
+import { trace, traceHeader, tracing } from '../trace.ts';
 import { Uri } from '../uri.ts';
 import { base64StringToBytes, bytesToBase64, getNonceBytes, SHA1 } from './crypto-utils.ts';
 import { deflateOffer, PerMessageDeflate } from './per-message-deflate.ts';
@@ -84,7 +84,7 @@ function checkProtocol(requested: ReadonlySet<string>, selected: string | null):
  */
 export async function openHandshake(url: string, headers: WebSocketHeaders, options: ConnectOptions = {}): Promise<Upgraded> {
   const uri = Uri.parse(url);
-  trace(`CONNECTING TO ${uri.with({ userInfo: '' }).toString()}`);
+  if (tracing()) trace(`CONNECTING TO ${uri.with({ userInfo: '' }).toString()}`);
   if (uri.scheme !== 'ws' && uri.scheme !== 'wss') throw WebSocketException.unsupportedScheme(uri.scheme);
   const signal = options.signal ?? null;
   if (signal?.canceled) throw WebSocketException.canceled();
@@ -125,7 +125,7 @@ export async function openHandshake(url: string, headers: WebSocketHeaders, opti
     timer = clock.setTimeout(() => stop(WebSocketException.handshakeTimeout(timeout)), timeout);
     const response = await within(request.close());
 
-    response.headers.forEach((name, values) => traceHeader('UPGRADE HEADERS ', name, values));
+    if (tracing()) response.headers.forEach((name, values) => traceHeader('UPGRADE HEADERS ', name, values));
 
     let deflate: PerMessageDeflate | null;
     try {
