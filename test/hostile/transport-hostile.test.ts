@@ -330,6 +330,15 @@ describe('WebSocket against hostile servers', () => {
     expect(failure(outcome)).toMatchObject({ name: 'WebSocketException', code });
   });
 
+  it('a caller header the collection refuses fails the connect, sends nothing and closes the socket', async () => {
+    let received = 0;
+    const server = await rawServer((socket) => socket.on('data', (d: Buffer) => (received += d.length)));
+    const error = failure(await guarded(() => WebSocket.connect(`ws://127.0.0.1:${server.port}/jrpc`, { Cookie: 'a\r\nInjected: 1' })));
+    expect(error).toMatchObject({ name: 'FormatException' });
+    await expect.poll(() => server.closed()).toBe(1);
+    expect(received).toBe(0);
+  });
+
   it('a server that resets an open connection ends the stream without an error', async () => {
     const p = await peer();
     const outcome = await guarded(async () => {

@@ -113,8 +113,14 @@ export async function openHandshake(url: string, headers: WebSocketHeaders, opti
     request = await within(httpClient.openUrl('GET', requestUri, signal === null ? {} : { signal }));
     if (signal?.canceled) stop(WebSocketException.canceled());
     const h = request.headers;
-    if (uri.userInfo !== '') h.set('authorization', `Basic ${bytesToBase64(utf8(uri.userInfo))}`);
-    for (const [name, value] of entries) h.add(name, value);
+    try {
+      if (uri.userInfo !== '') h.set('authorization', `Basic ${bytesToBase64(utf8(uri.userInfo))}`);
+      for (const [name, value] of entries) h.add(name, value);
+    } catch (error) {
+      // A header the collection refuses: nothing is sent, and the connection does not linger.
+      request.destroyConnection();
+      throw error;
+    }
     h.set('Connection', 'Upgrade');
     h.set('Upgrade', 'websocket');
     h.set('Sec-WebSocket-Key', key);
