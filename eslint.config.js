@@ -93,9 +93,4 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'The simulators are written apart from the app and import nothing from src/.' }] }],
     },
   },
-  {
-    // The HTTP client's cycle is broken in its own change; until then its files are checked without type edges.
-    files: ['src/orvanta_socket/**/*.ts'],
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
-  },
 );

@@ -1,4 +1,6 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+import { connect as tcpConnect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isPlainObject } from '../shared/plain-object.ts';
 import type { ScriptedOutcome } from './scripts.ts';
@@ -207,7 +209,55 @@ describe('logs', () => {
   });
 });
 
+/** Sends one request over a raw socket that offers deflate; the RSV1 bit of the reply's first frame. */
+async function replyCompressed(url: string, request: string): Promise<boolean> {
+  const { port } = new URL(url);
+  const socket = tcpConnect({ host: '127.0.0.1', port: Number(port) });
+  const key = randomBytes(16).toString('base64');
+  socket.write(
+    `GET /jrpc HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\n` +
+      'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Protocol: binary\r\nSec-WebSocket-Extensions: permessage-deflate\r\n\r\n',
+  );
+  let received = Buffer.alloc(0);
+  const accept = createHash('sha1').update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
+  try {
+    return await new Promise<boolean>((resolve, reject) => {
+      socket.on('error', reject);
+      socket.on('data', (data: Buffer) => {
+        const wasHead = received.includes('\r\n\r\n');
+        received = Buffer.concat([received, data]);
+        const end = received.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        if (!wasHead) {
+          const head = received.subarray(0, end).toString('latin1');
+          if (!head.includes(accept) || !/permessage-deflate/i.test(head)) return reject(new Error(`no deflate upgrade: ${head}`));
+          // One masked binary frame with the request (key 0, so the payload goes as it is).
+          const payload = Buffer.from(`${request}\0`);
+          const length = payload.length < 126 ? Buffer.from([0x80 | payload.length]) : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+          socket.write(Buffer.concat([Buffer.from([0x82]), length, Buffer.alloc(4), payload]));
+        }
+        const frame = received.subarray(end + 4);
+        if (frame.length > 0) resolve((frame[0]! & 0x40) !== 0);
+      });
+    });
+  } finally {
+    socket.destroy();
+  }
+}
+
 describe('per-message deflate', () => {
+  it.each([
+    ['a reply under 1 KiB goes out uncompressed', 'systemd.info_ping', false],
+    ['a reply of 1 KiB or more is compressed', 'deviced.deviced_get_item_list', true],
+  ])('%s', async (_name, method, compressed) => {
+    const other = await start({ fixture: 'small-home', heartbeatMs: 0 });
+    try {
+      expect(await replyCompressed(other.url, `{"jsonrpc":"2.0","id":1,"params":{},"method":"${method}"}`)).toBe(compressed);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it.each([
     [true, 'permessage-deflate'],
     [false, ''],

@@ -31,6 +31,11 @@ function seeded(seed: number): () => number {
   };
 }
 
+// Messages under 1 KiB go out uncompressed. ws applies its own threshold only without context
+// takeover, so the link decides for each message itself.
+const compressThreshold = 1024;
+const compresses = (bytes: Buffer) => bytes.length >= compressThreshold;
+
 export class HubLink implements LinkState {
   clientName: string | undefined;
   readonly subscriptions: RegExp[] = [];
@@ -66,7 +71,7 @@ export class HubLink implements LinkState {
     if (!this.open || this.muted()) return;
     const chunking = this.chunking();
     if (!chunking) {
-      this.ws.send(bytes, { binary: true });
+      this.ws.send(bytes, { binary: true, compress: compresses(bytes) });
       return;
     }
     this.random ??= seeded(chunking.seed);
@@ -79,7 +84,8 @@ export class HubLink implements LinkState {
       this.outgoing = [];
       while (pending.length > 0 && this.open) {
         const size = 1 + Math.floor((this.random as () => number)() * chunking.maxChunkBytes);
-        this.ws.send(pending.subarray(0, size), { binary: true });
+        const piece = pending.subarray(0, size);
+        this.ws.send(piece, { binary: true, compress: compresses(piece) });
         pending = pending.subarray(size);
       }
     });

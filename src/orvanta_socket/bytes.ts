@@ -2,11 +2,19 @@
 
 /** The bytes as characters of the same codes (one character per byte). */
 export function latin1(bytes: ArrayLike<number>): string {
+  if (bytes instanceof Uint8Array && bytes.length <= 4096) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096));
   }
   return out;
+}
+
+/** Each character of a text as one byte (its code modulo 256). */
+export function latin1Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
 }
 
 /** The UTF-8 bytes of a text. */
@@ -47,9 +55,7 @@ export class CopyingBytesBuilder {
 
   /** Adds each character of a text as one byte. */
   addLatin1(text: string): void {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    this.add(bytes);
+    this.add(latin1Bytes(text));
   }
 
   takeBytes(): Uint8Array {

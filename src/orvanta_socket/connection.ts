@@ -1,33 +1,39 @@
 // The pool entry of one destination and one TCP or TLS connection with its response parser.
 import { platform, type ByteSocket, type Cancelable, type TimerHandle } from '../platform/platform.ts';
 import { basicCredentials } from './bytes.ts';
-import type { HttpClient } from './client.ts';
+import type { CancelSignal } from './cancel-signal.ts';
 import { DetachedSocket } from './detached-socket.ts';
 import { HttpException, StateError } from './errors.ts';
 import type { HttpIncoming } from './incoming.ts';
 import { HttpOutgoing } from './outgoing.ts';
 import { HttpParser } from './parser.ts';
 import type { Proxy } from './proxy.ts';
-import { HttpClientRequest } from './request.ts';
+import { HttpClientRequest, type RequestChannel, type RequestOwner } from './request.ts';
 import { SocketInput } from './socket-input.ts';
 import { drain, type Subscription } from './streams.ts';
 import { reportUnhandled } from './trace.ts';
 import { Uri } from './uri.ts';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
+const settled = Promise.resolve();
+
+/** Where the next response head (or the failure instead of it) goes; delivered in a microtask. */
+interface ResponseWaiter {
+  resolve(incoming: HttpIncoming): void;
   reject(error: unknown): void;
 }
 
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/**
+ * What a connection and its pool entry call back: the client that owns the pool. The connection
+ * tells it when it goes idle or leaves, as a pool listens to its clients.
+ */
+export interface ConnectionOwner extends RequestOwner {
+  /** How long a connection stays in the pool unused, in milliseconds. */
+  readonly idleTimeout: number;
+  readonly userAgent: string;
+  returnConnection(connection: HttpClientConnection): void;
+  connectionClosed(connection: HttpClientConnection): void;
+  connectionsChanged(): void;
+  getConnectionTarget(host: string, port: number, isSecure: boolean): ConnectionTarget;
 }
 
 /** A connection and the proxy through which it was obtained. */
@@ -36,7 +42,7 @@ export interface ConnectionInfo {
   readonly proxy: Proxy;
 }
 
-export class HttpClientConnection {
+export class HttpClientConnection implements RequestChannel {
   readonly parser: HttpParser;
   /** Set on the connection to a proxy that carries a CONNECT request; it is never pooled. */
   dispose = false;
@@ -44,14 +50,14 @@ export class HttpClientConnection {
   private readonly subscription: Subscription;
   private idleTimer: TimerHandle | null = null;
   private currentUri: Uri | null = null;
-  private nextResponse: Deferred<HttpIncoming> | null = null;
+  private nextResponse: ResponseWaiter | null = null;
   private streamFuture: Promise<ByteSocket> | null = null;
   private carriesTunnel = false;
 
   constructor(
     readonly key: string,
     readonly socket: ByteSocket,
-    private readonly client: HttpClient,
+    private readonly client: ConnectionOwner,
     /** A secure connection through a CONNECT tunnel: requests use the origin form. */
     readonly proxyTunnel = false,
   ) {
@@ -119,27 +125,33 @@ export class HttpClientConnection {
     if (method === 'HEAD') this.parser.isHead = true;
 
     this.streamFuture = outgoing.done;
+    const failed = (error: unknown) => {
+      this.destroy();
+      request.onError(error);
+    };
+    const received = (incoming: HttpIncoming) => {
+      this.currentUri = null;
+      try {
+        request.onIncoming(incoming);
+      } catch (error) {
+        failed(error instanceof StateError ? HttpException.closedBeforeData(uri) : error);
+        return;
+      }
+      void incoming.dataDone.then((closing) => this.responseEnded(incoming, request, closing));
+    };
     outgoing.done.then(
       () => {
-        const next = deferred<HttpIncoming>();
-        this.nextResponse = next;
-        next.promise
-          .then((incoming) => {
-            this.currentUri = null;
-            try {
-              request.onIncoming(incoming);
-            } catch (error) {
-              throw error instanceof StateError ? HttpException.closedBeforeData(uri) : error;
-            }
-            void incoming.dataDone.then((closing) => this.responseEnded(incoming, request, closing));
-          })
-          .catch((error: unknown) => {
-            this.destroy();
-            request.onError(error);
-          });
+        this.nextResponse = {
+          resolve: (incoming) => void settled.then(() => received(incoming)),
+          reject: (error) => void settled.then(() => failed(error)),
+        };
         this.subscription.resume();
       },
-      () => this.destroy(),
+      (error: unknown) => {
+        // The request could not be written (a reset or EPIPE): no response will come.
+        this.destroy();
+        request.onError(error);
+      },
     );
     return request;
   }
@@ -162,6 +174,7 @@ export class HttpClientConnection {
 
   /** The socket and the bytes already read beyond the response head, once the request is flushed. */
   async detachSocket(): Promise<DetachedSocket> {
+    this.client.connectionClosed(this);
     const socket = await (this.streamFuture ?? Promise.resolve(this.socket));
     return new DetachedSocket(socket, this.parser.detachIncoming());
   }
@@ -295,7 +308,8 @@ export class ConnectionTarget {
     }
   }
 
-  async connect(uriHost: string, uriPort: number, proxy: Proxy, client: HttpClient): Promise<ConnectionInfo> {
+  /** Takes an idle connection or connects anew; `signal` stops the TCP connect, TLS and a tunnel. */
+  async connect(uriHost: string, uriPort: number, proxy: Proxy, client: ConnectionOwner, signal: CancelSignal | null = null): Promise<ConnectionInfo> {
     if (this.hasIdle) {
       const connection = this.takeIdle();
       client.connectionsChanged();
@@ -311,6 +325,7 @@ export class ConnectionTarget {
     this.connecting++;
     this.socketTasks.add(task);
     let socket: ByteSocket;
+    const stopConnect = signal?.onCancel(() => task.cancel());
     try {
       socket = await task.result;
     } catch (error) {
@@ -318,11 +333,14 @@ export class ConnectionTarget {
       this.socketTasks.delete(task);
       this.checkPending();
       throw error;
+    } finally {
+      stopConnect?.();
     }
     this.connecting--;
     const connection = new HttpClientConnection(this.key, socket, client, false);
     if (this.isSecure && !proxy.isDirect) {
       connection.dispose = true;
+      const stopTunnel = signal?.onCancel(() => connection.destroy());
       try {
         const tunnel = await connection.createProxyTunnel(uriHost, uriPort, proxy);
         client.getConnectionTarget(uriHost, uriPort, true).addNewActive(tunnel);
@@ -332,6 +350,7 @@ export class ConnectionTarget {
         this.checkPending();
         throw error;
       } finally {
+        stopTunnel?.();
         this.socketTasks.delete(task);
       }
     }

@@ -1,15 +1,18 @@
 // The failure types of the transport. Each failure kind has one named constructor carrying its
 // exact message, so callers and tests can pin the text.
 import { latin1 } from './bytes.ts';
+import { FormatException } from './format-exception.ts';
 import type { Uri } from './uri.ts';
+
+export { FormatException };
 
 /** The transport's I/O failure: a message and, where known, the URI of the request. */
 export class HttpException extends Error {
   override readonly name: string = 'HttpException';
   readonly uri: Uri | undefined;
 
-  constructor(message: string, uri?: Uri | null) {
-    super(message);
+  constructor(message: string, uri?: Uri | null, options?: { cause?: unknown }) {
+    super(message, options);
     this.uri = uri ?? undefined;
   }
 
@@ -86,6 +89,16 @@ export class HttpException extends Error {
   static chunkSizeTooLarge(): HttpException {
     return new HttpException('Chunk size too large');
   }
+  static invalidHeaderFieldValue(): HttpException {
+    return new HttpException('Invalid header field value');
+  }
+  static conflictingContentLength(): HttpException {
+    return new HttpException('Conflicting Content-Length values');
+  }
+  /** The socket failed (reset, TLS alert) while a body that runs until the close was read. */
+  static closedWithErrorWhileReceivingData(cause: unknown): HttpException {
+    return new HttpException('Connection closed while receiving data', null, { cause });
+  }
 
   // ---- client and connections ----
   static noProxiesGiven(): HttpException {
@@ -105,7 +118,18 @@ export class HttpException extends Error {
   }
   /** A failure of the connection or of a received body, re-raised with the request's URI. */
   static wrap(error: unknown, uri: Uri | null): HttpException {
-    return new HttpException(error instanceof Error ? error.message : String(error), uri);
+    if (error instanceof HttpException && error.uri !== undefined) return error;
+    // The parser's own exception names no URI: this one does, with the platform's error as cause.
+    const cause = error instanceof HttpException && error.cause !== undefined ? error.cause : error;
+    return new HttpException(error instanceof Error ? error.message : String(error), uri, { cause });
+  }
+  /** A failure of the socket itself (connect, TLS, a write, a reset), with the platform's error as cause. */
+  static socketError(error: unknown, uri: Uri | null): HttpException {
+    if (error instanceof HttpException) return error;
+    return new HttpException(error instanceof Error ? error.message : String(error), uri, { cause: error });
+  }
+  static bodyTooLarge(limit: number, uri: Uri | null): HttpException {
+    return new HttpException(`Body exceeds ${limit} bytes`, uri);
   }
 
   // ---- proxies ----
@@ -197,30 +221,6 @@ export class ArgumentError extends Error {
   }
   static unsupportedScheme(uri: Uri): ArgumentError {
     return new ArgumentError(`Unsupported scheme '${uri.scheme}' in URI ${uri.toString()}`);
-  }
-}
-
-/** Text that does not have the required form. */
-export class FormatException extends Error {
-  override readonly name: string = 'FormatException';
-  readonly source: string | undefined;
-
-  constructor(message: string, source?: string) {
-    super(message);
-    this.source = source;
-  }
-
-  static invalidFieldName(name: string): FormatException {
-    return new FormatException(`Invalid HTTP header field name: ${JSON.stringify(name)}`, name);
-  }
-  static invalidFieldValue(value: string): FormatException {
-    return new FormatException(`Invalid HTTP header field value: ${JSON.stringify(value)}`, value);
-  }
-  static invalidDecimal(source: string): FormatException {
-    return new FormatException('Invalid radix-10 number', source);
-  }
-  static invalidUri(message: string, source: string): FormatException {
-    return new FormatException(message, source);
   }
 }
 

@@ -3,7 +3,7 @@
 import { type CopyingBytesBuilder } from './bytes.ts';
 import { FormatException, HttpException, parseDecimal } from './errors.ts';
 import { HttpDate } from './http-date.ts';
-import { traceHeader } from './trace.ts';
+import { traceHeader, tracing } from './trace.ts';
 
 export type HeaderScalar = string | number | bigint | boolean | Date;
 export type HeaderValueInput = HeaderScalar | readonly HeaderScalar[];
@@ -58,7 +58,7 @@ export class HttpHeaders {
 
   /** The single value of the name; fails when it has several. */
   value(name: string): string | null {
-    for (const [key, values] of this.headers) traceHeader('HEADER: ', key, values);
+    if (tracing()) for (const [key, values] of this.headers) traceHeader('HEADER: ', key, values);
     const values = this.headers.get(name);
     if (values === undefined) return null;
     if (values.length > 1) throw HttpException.moreThanOneValue(name);
@@ -226,25 +226,18 @@ export class HttpHeaders {
 
   /** Appends the header lines to a head being built. */
   build(builder: CopyingBytesBuilder): void {
+    builder.addLatin1(this.buildText());
+  }
+
+  /** The header lines of the head, each ending with CR LF, one character per byte. */
+  buildText(): string {
+    let out = '';
     for (const [name, values] of this.headers) {
       traceHeader('BUILD HEADER, ', name, values);
-      const fold = this.foldHeader(name);
-      builder.addLatin1(name);
-      builder.addLatin1(': ');
-      for (let i = 0; i < values.length; i++) {
-        if (i > 0) {
-          if (fold) {
-            builder.addLatin1(', ');
-          } else {
-            builder.addLatin1('\r\n');
-            builder.addLatin1(name);
-            builder.addLatin1(': ');
-          }
-        }
-        builder.addLatin1(values[i]!);
-      }
-      builder.addLatin1('\r\n');
+      // "set-cookie" repeats its name for each value; every other name joins its values.
+      out += `${name}: ${values.join(this.foldHeader(name) ? ', ' : `\r\n${name}: `)}\r\n`;
     }
+    return out;
   }
 
   toString(): string {

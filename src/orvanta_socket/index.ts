@@ -11,5 +11,7 @@ export { Uri } from './uri.ts';
 export { collectBytes, type Listenable, type StreamHandlers, type Subscription } from './streams.ts';
 export { setTraceSink, setUnhandledErrorSink } from './trace.ts';
 export { ServiceObject } from './service-object.ts';
+export { CancelSignal } from './cancel-signal.ts';
 export { WebSocket, type WebSocketMessage, type ReadyState } from './websocket/web-socket.ts';
+export { type ConnectOptions } from './websocket/handshake.ts';
 export { WebSocketException, type WebSocketErrorCode } from './websocket/web-socket-exception.ts';

@@ -131,15 +131,13 @@ export class HttpOutgoing {
     }
   }
 
+  /** Writes at once: the socket keeps the order, so waiting for the last write waits for all. */
   private emit(data: Uint8Array): void {
-    this.writes = this.writes.then(async () => {
+    if (this.socketError !== null) return;
+    this.writes = this.socket.write(data).catch((error: unknown) => {
       if (this.socketError !== null) return;
-      try {
-        await this.socket.write(data);
-      } catch (error) {
-        this.socketError = error;
-        this.rejectDone(error);
-      }
+      this.socketError = HttpException.socketError(error, this.outbound.uri);
+      this.rejectDone(this.socketError);
     });
   }
 

@@ -74,8 +74,6 @@ const knownDifferences: Record<string, string> = {
   'Invalid HTTP version (lenient)': 'Only versions 1.0 and 1.1, even where llhttp is lenient',
   'It should be safe to finish with cb after empty response':
     'A body that runs until the socket ends completes cleanly there; llhttp\'s log of llhttp_finish shows only its return code',
-  'multiple transfer-encoding where chunked is not the last one':
-    'Any transfer-encoding line "chunked" switches chunked reading on, so "World" fails as a chunk size; llhttp reads to the end',
   'No extension after semicolon': 'Chunk extensions are skipped unread, so an empty one is no error',
   'Unbalanced chunk extensions quoting': 'Chunk extensions are skipped unread, so their quoting is not checked',
   'Invalid OBS fold after chunked value': 'A continuation line is joined to the value with nothing between ("chunkedabc")',

@@ -22,6 +22,8 @@ const parserErrors = new Set([
   'Invalid radix-10 number',
   "Trying to set 'Transfer-Encoding: Chunked' on HTTP 1.0 headers",
   'Chunk size too large',
+  'Invalid header field value',
+  'Conflicting Content-Length values',
   `Chunk size line exceeds ${maxChunkSizeLine} bytes`,
   `Response head exceeds ${maxHeadBytes} bytes`,
   `Response head has more than ${maxHeaderLines} header lines`,

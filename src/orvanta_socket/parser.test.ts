@@ -20,6 +20,7 @@ const fixtures: Record<string, { text: string; end?: boolean }> = {
   'two in a row': { text: 'HTTP/1.1 204 No Content\r\n\r\nHTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok' },
   'interim then final': { text: 'HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n' },
   'folded header': { text: 'HTTP/1.1 200 OK\r\nX-Fold: a\r\n  b\r\nContent-Length: 0\r\n\r\n' },
+  trailers: { text: 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\r\n0\r\nX-Sum: 1\r\nX-More: 2\r\n\r\nHTTP/1.1 204 No Content\r\n\r\n' },
   upgrade: { text: upgrade101 + frame },
 };
 
@@ -45,9 +46,35 @@ describe('message parser', () => {
     expect(m!.headers).toContainEqual(['sec-websocket-accept', ['AbC  ']]);
   });
 
-  it('joins a continuation line to its value with nothing between', () => {
+  it('reads an obs-fold (line break and blanks) as one space', () => {
     const [m] = runParser([bytes(fixtures['folded header']!.text)]).messages;
-    expect(m!.headers).toContainEqual(['x-fold', ['ab']]);
+    expect(m!.headers).toContainEqual(['x-fold', ['a b']]);
+  });
+
+  // How the head decides where a body ends (RFC 9112 §6.3).
+  it.each([
+    ['"chunked" with trailing blanks', 'Transfer-Encoding: chunked  \r\n', '3\r\nabc\r\n0\r\n\r\n', 'abc', true],
+    ['a list ending in chunked', 'Transfer-Encoding: gzip, chunked\r\n', '3\r\nabc\r\n0\r\n\r\n', 'abc', true],
+    ['chunked on an earlier line, gzip last', 'Transfer-Encoding: chunked\r\nTransfer-Encoding: gzip\r\n', '3\r\nabc', '3\r\nabc', false],
+    ['Transfer-Encoding over Content-Length', 'Content-Length: 2\r\nTransfer-Encoding: chunked\r\n', '3\r\nabc\r\n0\r\n\r\n', 'abc', true],
+    ['the same Content-Length twice', 'Content-Length: 3\r\nContent-Length: 3\r\n', 'abc', 'abc', true],
+    ['a list of equal Content-Length values', 'Content-Length: 3, 3\r\n', 'abc', 'abc', true],
+    ['trailers after the last chunk', 'Transfer-Encoding: chunked\r\n', '3\r\nabc\r\n0\r\nX-Sum: 1\r\n\r\n', 'abc', true],
+  ])('frames the body of %s', (_name, head, rest, body, persistentEnd) => {
+    const run = runParser([bytes(`HTTP/1.1 200 OK\r\n${head}\r\n${rest}`)], { end: !persistentEnd });
+    expect(run.error).toBeNull();
+    expect(run.messages[0]).toMatchObject({ body, complete: true });
+    // A body framed by length or chunks ends before the socket does; the others run until it ends.
+    expect(run.parser.currentState).toBe(persistentEnd ? State.START : State.CLOSED);
+  });
+
+  it('reads no body for a HEAD answered first by an interim response', () => {
+    const run = runParser([bytes('HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\n')], { isHead: true });
+    expect(run.messages.map((m) => [m.statusCode, m.complete, m.body])).toEqual([
+      [100, true, ''],
+      [200, true, ''],
+    ]);
+    expect(run.parser.currentState).toBe(State.START);
   });
 
   it('accepts a status line without a reason phrase', () => {
@@ -144,7 +171,13 @@ describe('message parser', () => {
     ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n3\rX', 'Failed to parse HTTP'],
     ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabcX', 'Failed to parse HTTP'],
     ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\rX', 'Failed to parse HTTP'],
-    ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n0\r\nTrailer: x\r\n\r\n', 'Failed to parse HTTP'],
+    ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n:x\r\n\r\n', 'Failed to parse HTTP'],
+    ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n0\r\nX: a\x00b\r\n\r\n', 'Invalid header field value'],
+    ['HTTP/1.1 200 OK\r\nX: a\x00b\r\n\r\n', 'Invalid header field value'],
+    ['HTTP/1.1 200 OK\r\nX: \x01\r\n\r\n', 'Invalid header field value'],
+    ['HTTP/1.1 200 OK\r\nX: a\x7f\r\n\r\n', 'Invalid header field value'],
+    ['HTTP/1.1 200 OK\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\n', 'Conflicting Content-Length values'],
+    ['HTTP/1.1 200 OK\r\nContent-Length: 5, 6\r\n\r\n', 'Conflicting Content-Length values'],
     ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\rX', 'Failed to parse HTTP'],
     ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n' + 'f'.repeat(14) + '\r\n', 'Chunk size too large'],
     ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n1;' + 'e'.repeat(maxChunkSizeLine) + '\r\n', `Chunk size line exceeds ${maxChunkSizeLine} bytes`],

@@ -44,6 +44,7 @@ export enum State {
   CHUNK_SIZE_ENDING,
   CHUNKED_BODY_DONE_CR,
   CHUNKED_BODY_DONE_LF,
+  TRAILER_FIELD,
   BODY,
   CLOSED,
   UPGRADED,
@@ -69,6 +70,13 @@ function hexValue(byte: number): number {
   if (byte >= 97 && byte <= 102) return byte - 87;
   return -1;
 }
+
+/** A control byte other than the tab (NUL, CR and LF included) and DEL. */
+const isControlByte = (byte: number) => (byte < 32 && byte !== HT) || byte === 127;
+
+// Byte tables for reading runs of a head: 1 marks a byte that continues a name or a value.
+const tokenTable = Uint8Array.from({ length: 256 }, (_, b) => (isTokenChar(b) ? 1 : 0));
+const valueTable = Uint8Array.from({ length: 256 }, (_, b) => (b === HT || (b >= 32 && b !== 127) ? 1 : 0));
 
 const toLowerCaseByte = (byte: number) => (byte >= 65 && byte <= 90 ? byte + 32 : byte);
 
@@ -102,8 +110,9 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private statusCodeLength = 0;
   private readonly method: number[] = [];
   private uriOrReasonPhrase: number[] = [];
-  private headerField: number[] = [];
-  private headerValue: number[] = [];
+  /** The name read so far, lower case, and the value read so far (one character per byte). */
+  private headerField = '';
+  private headerValue = '';
   private headBytes = 0;
   private headerLines = 0;
   private chunkSizeLineBytes = 0;
@@ -112,7 +121,11 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private transferLength = -1;
   private connectionUpgrade = false;
   private chunked = false;
+  /** The codings of every transfer-encoding line, in order; the last one decides the framing. */
+  private transferCodings: string[] = [];
   private noMessageBody = false;
+  /** The response being read answers a HEAD request; interim responses before it keep the mark. */
+  private headResponse = false;
   private remainingContent = -1;
 
   private headers: HttpHeaders | null = null;
@@ -166,7 +179,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   /** Marks the next message as the response to a HEAD request: it has no body. */
   set isHead(value: boolean) {
-    if (value) this.noMessageBody = true;
+    if (value) this.headResponse = true;
   }
 
   detachIncoming(): HttpDetachedIncoming {
@@ -191,6 +204,11 @@ export class HttpParser implements Listenable<HttpIncoming> {
   }
 
   private onError(error: unknown): void {
+    // A reset or TLS failure inside a body: what was read may be cut short, so the body fails.
+    if (this.incoming !== null && this.state !== State.UPGRADED && this.state !== State.FAILURE) {
+      this.reportError(HttpException.closedWithErrorWhileReceivingData(error));
+      return;
+    }
     if (!this.controller.isClosed) this.controller.addError(error);
   }
 
@@ -388,8 +406,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
         case State.HEADER_FIELD:
           if (byte === COLON) {
             this.state = State.HEADER_VALUE_START;
-          } else if (isTokenChar(byte)) {
-            this.headerField.push(toLowerCaseByte(byte));
+          } else if (tokenTable[byte] === 1) {
+            this.headerField += this.takeRun(buffer, tokenTable).toLowerCase();
           } else {
             throw HttpException.invalidHeaderFieldName();
           }
@@ -403,7 +421,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
           } else if (byte === LF) {
             this.state = State.HEADER_VALUE_FOLD_OR_END;
           } else {
-            this.headerValue.push(byte);
+            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+            this.headerValue += this.takeRun(buffer, valueTable);
             this.state = State.HEADER_VALUE;
           }
           break;
@@ -414,7 +433,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
           } else if (byte === LF) {
             this.state = State.HEADER_VALUE_FOLD_OR_END;
           } else {
-            this.headerValue.push(byte);
+            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+            this.headerValue += this.takeRun(buffer, valueTable);
           }
           break;
 
@@ -425,6 +445,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
         case State.HEADER_VALUE_FOLD_OR_END:
           if (byte === SP || byte === HT) {
+            // An obs-fold (line break and blanks) stands for one space.
+            if (this.headerValue.length > 0) this.headerValue += ' ';
             this.state = State.HEADER_VALUE_START;
           } else {
             this.completeHeaderLine();
@@ -475,8 +497,21 @@ export class HttpParser implements Listenable<HttpIncoming> {
           break;
 
         case State.CHUNKED_BODY_DONE_CR:
-          if (byte !== CR) throw HttpException.failedToParse();
-          this.state = State.CHUNKED_BODY_DONE_LF;
+          if (byte === CR) {
+            this.state = State.CHUNKED_BODY_DONE_LF;
+          } else if (isTokenChar(byte)) {
+            // A trailer field: read and dropped.
+            this.countTrailerLine();
+            this.state = State.TRAILER_FIELD;
+          } else {
+            throw HttpException.failedToParse();
+          }
+          break;
+
+        case State.TRAILER_FIELD:
+          this.countHeadByte();
+          if (byte === LF) this.state = State.CHUNKED_BODY_DONE_CR;
+          else if (byte !== CR && byte !== HT && isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
           break;
 
         case State.CHUNKED_BODY_DONE_LF:
@@ -523,6 +558,24 @@ export class HttpParser implements Listenable<HttpIncoming> {
     return this.state === State.FAILURE || this.state === State.UPGRADED;
   }
 
+  /**
+   * The byte just read and the bytes after it in this chunk that `table` marks, as text; the
+   * index moves past them and they count against the head's limit.
+   */
+  private takeRun(buffer: Uint8Array, table: Uint8Array): string {
+    const start = this.index - 1;
+    let end = this.index;
+    while (end < buffer.length && table[buffer[end]!] === 1) end++;
+    this.headBytes += end - this.index;
+    if (this.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
+    this.index = end;
+    return latin1(buffer.subarray(start, end));
+  }
+
+  private countTrailerLine(): void {
+    if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
+  }
+
   private countChunkSizeByte(): void {
     if (++this.chunkSizeLineBytes > maxChunkSizeLine) throw HttpException.chunkSizeLineTooLong(maxChunkSizeLine);
   }
@@ -542,7 +595,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
       this.index--;
       this.headBytes--;
     } else if (isTokenChar(byte)) {
-      this.headerField.push(toLowerCaseByte(byte));
+      this.headerField = String.fromCharCode(toLowerCaseByte(byte));
       this.state = State.HEADER_FIELD;
     } else {
       throw HttpException.invalidHeaderFieldName();
@@ -551,12 +604,17 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   private completeHeaderLine(): void {
     if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
-    const name = latin1(this.headerField);
-    const value = latin1(this.headerValue);
+    const name = this.headerField;
+    const value = this.headerValue;
     const headers = this.headers!;
-    if (name === 'transfer-encoding' && value.toLowerCase() === 'chunked') this.chunked = true;
+    if (name === 'transfer-encoding') {
+      for (const coding of value.split(',')) {
+        const trimmed = coding.trim().toLowerCase();
+        if (trimmed !== '') this.transferCodings.push(trimmed);
+      }
+    }
     if (name === 'content-length') {
-      headers.contentLength = parseDecimal(value);
+      headers.contentLength = this.readContentLength(value, headers.contentLength);
     } else if (name === 'connection') {
       const isResponse = this.messageType === MessageType.RESPONSE;
       const upgradeCode = this.statusCode === 101 || this.statusCode === 426;
@@ -571,8 +629,23 @@ export class HttpParser implements Listenable<HttpIncoming> {
     } else {
       headers.addInternal(name, value);
     }
-    this.headerField = [];
-    this.headerValue = [];
+    this.headerField = '';
+    this.headerValue = '';
+  }
+
+  /**
+   * A content-length value: one decimal number, or a list of equal ones (RFC 9110 §8.6). A value
+   * that differs from one read before on another line is an error, not "the last wins".
+   */
+  private readContentLength(value: string, earlier: number): number {
+    let length = -1;
+    for (const part of value.split(',')) {
+      const n = parseDecimal(part);
+      if (length !== -1 && n !== length) throw HttpException.conflictingContentLength();
+      length = n;
+    }
+    if (earlier !== -1 && earlier !== length) throw HttpException.conflictingContentLength();
+    return length;
   }
 
   /** Ends the head; true when the pass must stop here. */
@@ -580,7 +653,11 @@ export class HttpParser implements Listenable<HttpIncoming> {
     const headers = this.headers!;
     headers.finalize();
     this.transferLength = headers.contentLength;
-    if (this.chunked) this.transferLength = -1;
+    if (this.transferCodings.length > 0) {
+      // Transfer-Encoding overrides Content-Length; without chunked last the body runs until the close.
+      this.chunked = this.transferCodings[this.transferCodings.length - 1] === 'chunked';
+      this.transferLength = -1;
+    }
     if (this.messageType === MessageType.REQUEST && this.transferLength < 0 && !this.chunked) this.transferLength = 0;
     if (this.connectionUpgrade) {
       this.state = State.UPGRADED;
@@ -598,7 +675,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
       this.controller.add(incoming);
       return true;
     }
-    if (this.transferLength === 0 || (this.messageType === MessageType.RESPONSE && this.noMessageBody)) {
+    const noBody = this.noMessageBody || this.headResponse;
+    if (this.transferLength === 0 || (this.messageType === MessageType.RESPONSE && noBody)) {
       this.reset();
       this.closeIncoming();
       this.controller.add(incoming);
@@ -666,10 +744,12 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   private reset(): void {
     if (this.state === State.UPGRADED) return;
+    // The HEAD mark holds until the final response; an interim one (1xx) does not end it.
+    if (this.statusCode < 100 || this.statusCode > 199) this.headResponse = false;
     this.state = State.START;
     this.messageType = MessageType.RESPONSE;
-    this.headerField = [];
-    this.headerValue = [];
+    this.headerField = '';
+    this.headerValue = '';
     this.method.length = 0;
     this.uriOrReasonPhrase = [];
     this.statusCode = 0;
@@ -679,6 +759,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
     this.transferLength = -1;
     this.connectionUpgrade = false;
     this.chunked = false;
+    this.transferCodings = [];
     this.noMessageBody = false;
     this.remainingContent = -1;
     this.headers = null;

@@ -1,7 +1,8 @@
-// Redirects (which responses are followed, and how) and authentication challenges.
-import { RedirectException, StateError } from './errors.ts';
+// Redirects (which responses are followed, and where to) and authentication challenges. They read
+// a response's status and headers only; the request opens what follows.
+import { RedirectException, StateError, type RedirectInfo } from './errors.ts';
 import { HeaderValue } from './header-value.ts';
-import type { HttpClientResponse } from './response.ts';
+import type { HttpHeaders } from './headers.ts';
 import { Uri } from './uri.ts';
 
 /** Whether a response of this status is a redirect for a request of this method. */
@@ -22,11 +23,20 @@ export function redirectCopiesHeader(name: string, sameOrigin: boolean): boolean
   return true;
 }
 
-/** Follows a redirect response; the result is the final response. */
-export async function followRedirect(response: HttpClientResponse): Promise<HttpClientResponse> {
-  const request = response.request;
-  const method = response.statusCode === 303 && request.method === 'POST' ? 'GET' : request.method;
-  const location = response.headers.value('location');
+/** The request being redirected, as the redirect rules read it. */
+export interface RedirectedRequest {
+  readonly method: string;
+  readonly uri: Uri;
+  readonly redirects: readonly RedirectInfo[];
+}
+
+/**
+ * The redirect a response asks for: the method and the location (unresolved) of the next request.
+ * Fails without a location, on a location already followed, and from https to http.
+ */
+export function nextRedirect(request: RedirectedRequest, statusCode: number, headers: HttpHeaders): RedirectInfo {
+  const method = statusCode === 303 && request.method === 'POST' ? 'GET' : request.method;
+  const location = headers.value('location');
   if (location === null) throw StateError.noLocation();
   const url = Uri.parse(location);
   for (const redirect of request.redirects) {
@@ -35,9 +45,7 @@ export async function followRedirect(response: HttpClientResponse): Promise<Http
   if (request.uri.scheme === 'https' && request.uri.resolveUri(url).scheme === 'http') {
     throw RedirectException.httpsToHttp(request.redirects);
   }
-  const next = await request.client.openUrlFromRequest(method, url, request);
-  next.redirects = [...request.redirects, { statusCode: response.statusCode, method, location: url }];
-  return next.close();
+  return { statusCode, method, location: url };
 }
 
 export enum AuthenticationScheme {
@@ -53,12 +61,17 @@ export function authenticationSchemeFromString(scheme: string): AuthenticationSc
   return AuthenticationScheme.Unknown;
 }
 
+/** The challenge a 401 or 407 carries as its one value, or null when the response is none. */
+export function challengeHeader(statusCode: number, headers: HttpHeaders): 'www-authenticate' | 'proxy-authenticate' | null {
+  if (statusCode === 407 && headers.get('proxy-authenticate')?.length === 1) return 'proxy-authenticate';
+  if (statusCode === 401 && headers.get('www-authenticate')?.length === 1) return 'www-authenticate';
+  return null;
+}
+
 /**
- * Answers a challenge. The challenge is read (one that cannot be read fails the request), but the
- * client holds no credentials, so nothing is retried and the challenge response is the result.
+ * Reads a challenge (one that cannot be read fails the request). The client holds no credentials,
+ * so nothing is retried and the challenge response is the result.
  */
-export async function answerChallenge(response: HttpClientResponse, proxyAuth: boolean): Promise<HttpClientResponse> {
-  const header = proxyAuth ? 'proxy-authenticate' : 'www-authenticate';
-  HeaderValue.parseWith(response.headers.get(header)![0]!, ',', null);
-  return response;
+export function readChallenge(headers: HttpHeaders, header: 'www-authenticate' | 'proxy-authenticate'): AuthenticationScheme {
+  return authenticationSchemeFromString(HeaderValue.parseWith(headers.get(header)![0]!, ',', null).value);
 }

@@ -1,14 +1,29 @@
 // One request of the client: its headers, its body and, once closed, its final response.
-import { CopyingBytesBuilder } from './bytes.ts';
-import type { HttpClient } from './client.ts';
-import type { HttpClientConnection } from './connection.ts';
+import { latin1Bytes } from './bytes.ts';
+import type { DetachedSocket } from './detached-socket.ts';
 import { RedirectException, StateError, type RedirectInfo } from './errors.ts';
 import { HttpHeaders } from './headers.ts';
 import type { HttpIncoming } from './incoming.ts';
 import type { HttpOutgoing, OutboundMessage } from './outgoing.ts';
 import type { Proxy } from './proxy.ts';
-import { HttpClientResponse } from './response.ts';
+import { nextRedirect } from './redirects.ts';
+import { HttpClientResponse, type AnsweredRequest } from './response.ts';
 import type { Uri } from './uri.ts';
+
+/** The client as a request calls it back: a redirect opens the next request through it. */
+export interface RequestOwner {
+  readonly autoUncompress: boolean;
+  openUrlFromRequest(method: string, location: Uri, previous: HttpClientRequest): Promise<HttpClientRequest>;
+}
+
+/** The connection a request goes out on, as the request and its response use it. */
+export interface RequestChannel {
+  /** A secure connection through a CONNECT tunnel: requests use the origin form. */
+  readonly proxyTunnel: boolean;
+  destroy(): void;
+  /** Takes the socket over once the request is flushed; the pool forgets the connection at once. */
+  detachSocket(): Promise<DetachedSocket>;
+}
 
 /** A cookie; nothing adds one to a request here (send a "Cookie" header instead). */
 export class Cookie {
@@ -18,7 +33,7 @@ export class Cookie {
   ) {}
 }
 
-export class HttpClientRequest implements OutboundMessage {
+export class HttpClientRequest implements OutboundMessage, AnsweredRequest {
   readonly method: string;
   readonly uri: Uri;
   readonly headers: HttpHeaders;
@@ -37,8 +52,8 @@ export class HttpClientRequest implements OutboundMessage {
     uri: Uri,
     method: string,
     readonly proxy: Proxy,
-    readonly client: HttpClient,
-    readonly connection: HttpClientConnection,
+    private readonly owner: RequestOwner,
+    private readonly channel: RequestChannel,
   ) {
     this.uri = uri;
     this.method = method;
@@ -101,25 +116,23 @@ export class HttpClientRequest implements OutboundMessage {
   /** The request target of the request line. */
   requestUri(): string {
     if (this.method === 'CONNECT') return `${this.uri.bracketedHost}:${this.uri.port}`;
-    if (this.proxy.isDirect || this.connection.proxyTunnel) {
+    if (this.proxy.isDirect || this.channel.proxyTunnel) {
       const path = this.uri.path === '' ? '/' : this.uri.path;
       return this.uri.hasQuery ? `${path}?${this.uri.query}` : path;
     }
     return this.uri.removeFragment().toString();
   }
 
+  /** The head in one buffer of its exact size: request line, header lines, the empty line. */
   writeHeader(): void {
-    const builder = new CopyingBytesBuilder(8192);
-    builder.addLatin1(`${this.method} ${this.requestUri()} HTTP/1.1\r\n`);
+    const requestLine = `${this.method} ${this.requestUri()} HTTP/1.1\r\n`;
     this.headers.finalize();
-    this.headers.build(builder);
-    builder.addLatin1('\r\n');
-    this.outgoing.setHeader(builder.takeBytes());
+    this.outgoing.setHeader(latin1Bytes(`${requestLine}${this.headers.buildText()}\r\n`));
   }
 
   /** The response head has arrived. */
   onIncoming(incoming: HttpIncoming): void {
-    const response = new HttpClientResponse(incoming, this, this.client);
+    const response = new HttpClientResponse(incoming, this, this.owner.autoUncompress);
     let result: Promise<HttpClientResponse>;
     if (response.isRedirect) {
       if (this.redirects.length < this.maxRedirects) {
@@ -129,10 +142,8 @@ export class HttpClientRequest implements OutboundMessage {
           throw RedirectException.limitExceeded(this.redirects);
         });
       }
-    } else if (response.shouldAuthenticateProxy) {
-      result = response.authenticate(true);
-    } else if (response.shouldAuthenticate) {
-      result = response.authenticate(false);
+    } else if (response.shouldAuthenticateProxy || response.shouldAuthenticate) {
+      result = response.authenticate();
     } else {
       result = Promise.resolve(response);
     }
@@ -141,5 +152,20 @@ export class HttpClientRequest implements OutboundMessage {
 
   onError(error: unknown): void {
     this.rejectResponse(error);
+  }
+
+  async redirect(statusCode: number, headers: HttpHeaders): Promise<HttpClientResponse> {
+    const step = nextRedirect(this, statusCode, headers);
+    const next = await this.owner.openUrlFromRequest(step.method, step.location, this);
+    next.redirects = [...this.redirects, step];
+    return next.close();
+  }
+
+  destroyConnection(): void {
+    this.channel.destroy();
+  }
+
+  detachSocket(): Promise<DetachedSocket> {
+    return this.channel.detachSocket();
   }
 }

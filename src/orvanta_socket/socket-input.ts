@@ -20,7 +20,7 @@ export class SocketSubscription implements Subscription {
   ) {
     this.handlers = handlers;
     socket.listen({
-      onData: (data) => this.push({ kind: 'data', data }),
+      onData: (data) => this.data(data),
       onEnd: () => this.push({ kind: 'done' }),
       onError: (error) => this.push({ kind: 'error', error }),
       onClose: () => this.push({ kind: 'done' }),
@@ -62,6 +62,21 @@ export class SocketSubscription implements Subscription {
     this.canceled = true;
     this.queue.length = 0;
     this.socket.pause();
+  }
+
+  /** A chunk goes straight to the handler when nothing waits before it. */
+  private data(data: Uint8Array): void {
+    if (this.queue.length === 0 && this.pauseCount === 0 && !this.draining && !this.canceled && !this.finished) {
+      this.draining = true;
+      try {
+        this.handlers.onData?.(data);
+      } finally {
+        this.draining = false;
+      }
+      this.drain();
+      return;
+    }
+    this.push({ kind: 'data', data });
   }
 
   private push(event: Event): void {

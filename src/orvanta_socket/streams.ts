@@ -1,6 +1,7 @@
 // A minimal single-subscription event stream with counted pauses, the building block of the
 // parser's message and body streams and of the socket reader.
-import { StateError } from './errors.ts';
+import { HttpException, StateError } from './errors.ts';
+import type { Uri } from './uri.ts';
 
 export interface StreamHandlers<T> {
   onData?: (data: T) => void;
@@ -59,6 +60,18 @@ export class SyncStreamController<T> implements Listenable<T> {
 
   add(data: T): void {
     if (this.closed) throw new StateError('Cannot add event after closing');
+    // Nothing waits and the listener takes it: delivered at once, without queueing an event.
+    if (this.pending.length === 0 && !this.delivering && this.listened && this.pauseCount === 0 && !this.canceled && !this.finished) {
+      this.delivering = true;
+      try {
+        this.handlers!.onData?.(data);
+      } finally {
+        this.delivering = false;
+      }
+      // The listener may have added more meanwhile.
+      if (this.pending.length > 0) this.flush();
+      return;
+    }
     this.push({ kind: 'data', data });
   }
 
@@ -144,15 +157,32 @@ export function emptyStream<T>(): Listenable<T> {
   return controller;
 }
 
-/** Reads a stream of byte chunks to its end. */
-export function collectBytes(stream: Listenable<Uint8Array>): Promise<Uint8Array> {
+/** The most bytes `collectBytes` gathers unless told otherwise. */
+export const maxCollectedBytes = 16 * 1024 * 1024;
+
+/**
+ * Reads a stream of byte chunks to its end. More than `limit` bytes (after decoding) fail with
+ * `HttpException` "Body exceeds ... bytes", and the stream is cancelled.
+ */
+export function collectBytes(stream: Listenable<Uint8Array>, options: { limit?: number } = {}): Promise<Uint8Array> {
+  const limit = options.limit ?? maxCollectedBytes;
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     let length = 0;
-    stream.listen({
+    let failed = false;
+    const subscription = stream.listen({
       onData: (chunk) => {
-        chunks.push(chunk.slice());
+        if (failed) return;
         length += chunk.length;
+        if (length > limit) {
+          failed = true;
+          chunks.length = 0;
+          reject(HttpException.bodyTooLarge(limit, (stream as { uri?: Uri | null }).uri ?? null));
+          // Cancelled after the handler returns, so that the stream is not torn down inside its own delivery.
+          void Promise.resolve().then(() => subscription.cancel());
+          return;
+        }
+        chunks.push(chunk.slice());
       },
       onError: reject,
       onDone: () => {

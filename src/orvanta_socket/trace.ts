@@ -2,12 +2,17 @@
 
 type Sink = (line: string) => void;
 
-let traceSink: Sink = (line) => console.log(line);
+let traceSink: Sink | null = (line) => console.log(line);
 let unhandledSink: (error: unknown) => void = (error) => console.error(`Unhandled HTTP error: ${String(error)}`);
 
-/** Routes the traces elsewhere (tests collect or silence them). */
-export function setTraceSink(sink: Sink): void {
+/** Routes the traces elsewhere (tests collect them); null switches them off, so no line is built. */
+export function setTraceSink(sink: Sink | null): void {
   traceSink = sink;
+}
+
+/** Whether trace lines are wanted; callers skip building them otherwise. */
+export function tracing(): boolean {
+  return traceSink !== null;
 }
 
 /** Routes errors that reach no caller elsewhere. */
@@ -16,7 +21,7 @@ export function setUnhandledErrorSink(sink: (error: unknown) => void): void {
 }
 
 export function trace(line: string): void {
-  traceSink(line);
+  traceSink?.(line);
 }
 
 export function reportUnhandled(error: unknown): void {
@@ -32,5 +37,6 @@ export function carriesCredentials(name: string): boolean {
 
 /** "prefix name sep [v1, v2]", or "prefix name" alone for a header that carries credentials. */
 export function traceHeader(prefix: string, name: string, values: readonly string[], separator = ' '): void {
+  if (traceSink === null) return;
   trace(carriesCredentials(name) ? `${prefix}${name}` : `${prefix}${name}${separator}[${values.join(', ')}]`);
 }

@@ -1,5 +1,5 @@
 // URIs by the generic syntax of RFC 3986: parsing, reference resolution and the text form.
-import { FormatException } from './errors.ts';
+import { FormatException } from './format-exception.ts';
 
 const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;

@@ -157,9 +157,12 @@ export function base64StringToBytes(text: string): Uint8Array {
   return out;
 }
 
-/** Bytes from the platform's secure random source. */
-export function getRandomBytes(length: number): Uint8Array {
-  return platform().random.secureBytes(length);
+/** Bytes from the general pseudo-random generator: the handshake key is a nonce, not a secret. */
+export function getNonceBytes(length: number): Uint8Array {
+  const random = platform().random;
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = random.nextInt(256);
+  return bytes;
 }
 
 // Masking keys are taken from a pool filled from the secure random source, so that each frame
@@ -168,13 +171,15 @@ const maskPoolSize = 8192;
 let maskPool: Uint8Array = new Uint8Array(0);
 let maskPoolAt = 0;
 
-/** A new masking key: four bytes of the secure random source, each used once. */
-export function getMaskingKey(): Uint8Array {
+/** Writes a new masking key into `target` at `at`, without making a view of it. */
+export function putMaskingKey(target: Uint8Array, at: number): void {
   if (maskPoolAt + 4 > maskPool.length) {
     maskPool = platform().random.secureBytes(maskPoolSize);
     maskPoolAt = 0;
   }
-  const key = maskPool.subarray(maskPoolAt, maskPoolAt + 4);
+  target[at] = maskPool[maskPoolAt]!;
+  target[at + 1] = maskPool[maskPoolAt + 1]!;
+  target[at + 2] = maskPool[maskPoolAt + 2]!;
+  target[at + 3] = maskPool[maskPoolAt + 3]!;
   maskPoolAt += 4;
-  return key;
 }

@@ -7,6 +7,12 @@ import { WebSocketException } from './web-socket-exception.ts';
 /** The largest message accepted, before and after inflation. */
 export const maxMessageSize = 16 * 1024 * 1024;
 
+/**
+ * What each fragment of a message counts against the limit beyond its bytes: a message of many
+ * tiny fragments holds an object per fragment, so the limit bounds memory, not only bytes.
+ */
+export const fragmentCost = 1024;
+
 export interface FrameParserEvents {
   onMessage(message: string | Uint8Array): void;
   onPing(payload: Uint8Array): void;
@@ -28,9 +34,16 @@ const enum State {
 
 const empty = new Uint8Array(0);
 
+/** The bytes as a buffer of their own when they are a small part of a larger one. */
+function ownedSlice(bytes: Uint8Array): Uint8Array {
+  return bytes.length * 2 < bytes.buffer.byteLength ? bytes.slice() : bytes;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 function decodeUtf8(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    return strictUtf8.decode(bytes);
   } catch {
     throw WebSocketException.invalidUtf8();
   }
@@ -39,6 +52,8 @@ function decodeUtf8(bytes: Uint8Array): string {
 export class FrameParser {
   private state = State.Start;
   private readonly chunks: Uint8Array[] = [];
+  /** Where the unread bytes of the first chunk begin. */
+  private offset = 0;
   private buffered = 0;
   private running = false;
   private paused = false;
@@ -55,6 +70,8 @@ export class FrameParser {
   private compressed = false;
   private fragments: Uint8Array[] = [];
   private messageLength = 0;
+  /** The bytes of the message so far plus `fragmentCost` per fragment. */
+  private messageCost = 0;
 
   constructor(
     private readonly events: FrameParserEvents,
@@ -85,25 +102,45 @@ export class FrameParser {
     this.run();
   }
 
+  /** The next buffered byte (one must be there). */
+  private readByte(): number {
+    const first = this.chunks[0]!;
+    const byte = first[this.offset++]!;
+    this.buffered--;
+    if (this.offset === first.length) {
+      this.chunks.shift();
+      this.offset = 0;
+    }
+    return byte;
+  }
+
   /** The first `n` buffered bytes, as a view when they lie in one chunk. */
   private consume(n: number): Uint8Array {
     if (n === 0) return empty;
     this.buffered -= n;
     const first = this.chunks[0]!;
-    if (n === first.length) return this.chunks.shift()!;
-    if (n < first.length) {
-      this.chunks[0] = first.subarray(n);
-      return first.subarray(0, n);
+    const left = first.length - this.offset;
+    if (n <= left) {
+      const view = this.offset === 0 && n === first.length ? first : first.subarray(this.offset, this.offset + n);
+      this.offset += n;
+      if (this.offset === first.length) {
+        this.chunks.shift();
+        this.offset = 0;
+      }
+      return view;
     }
     const out = new Uint8Array(n);
     let at = 0;
     while (at < n) {
       const chunk = this.chunks[0]!;
-      const take = Math.min(chunk.length, n - at);
-      out.set(take === chunk.length ? chunk : chunk.subarray(0, take), at);
+      const take = Math.min(chunk.length - this.offset, n - at);
+      out.set(chunk.subarray(this.offset, this.offset + take), at);
       at += take;
-      if (take === chunk.length) this.chunks.shift();
-      else this.chunks[0] = chunk.subarray(take);
+      this.offset += take;
+      if (this.offset === chunk.length) {
+        this.chunks.shift();
+        this.offset = 0;
+      }
     }
     return out;
   }
@@ -127,11 +164,11 @@ export class FrameParser {
     switch (this.state) {
       case State.Start:
         if (this.buffered < 1) return false;
-        this.readInfo(this.consume(1)[0]!);
+        this.readInfo(this.readByte());
         return true;
       case State.FirstLength:
         if (this.buffered < 1) return false;
-        this.readFirstLength(this.consume(1)[0]!);
+        this.readFirstLength(this.readByte());
         return true;
       case State.ExtendedLength:
         if (this.buffered < this.extendedBytes) return false;
@@ -193,7 +230,7 @@ export class FrameParser {
 
   private lengthComplete(length: number): void {
     if (this.masked) throw WebSocketException.maskedFrame();
-    if (this.opcode < 8 && this.messageLength + length > this.limit) throw WebSocketException.messageTooBig(this.limit);
+    if (this.opcode < 8 && this.messageCost + length > this.limit) throw WebSocketException.messageTooBig(this.limit);
     this.payloadLength = length;
     this.state = State.Payload;
   }
@@ -204,15 +241,21 @@ export class FrameParser {
       this.controlFrame(payload);
       return;
     }
-    if (payload.length > 0) {
-      this.fragments.push(payload);
-      this.messageLength += payload.length;
+    if (payload.length > 0 || !this.fin) {
+      // A view keeps its whole socket chunk alive: a fragment of a longer message that holds less
+      // than half of its chunk is copied out.
+      const kept = !this.fin || this.fragments.length > 0 ? ownedSlice(payload) : payload;
+      if (kept.length > 0) this.fragments.push(kept);
+      this.messageLength += kept.length;
+      this.messageCost += kept.length + (this.fin && this.fragments.length <= 1 ? 0 : fragmentCost);
+      if (this.messageCost > this.limit) throw WebSocketException.messageTooBig(this.limit);
     }
     if (!this.fin) return;
     const fragments = this.fragments;
     const length = this.messageLength;
     this.fragments = [];
     this.messageLength = 0;
+    this.messageCost = 0;
     if (this.compressed && this.deflate !== null) {
       this.state = State.Inflating;
       this.deflate.processIncomingMessage(fragments, this.limit).then(
@@ -245,7 +288,8 @@ export class FrameParser {
 
   private controlFrame(payload: Uint8Array): void {
     if (this.opcode === 9) {
-      this.events.onPing(payload);
+      // The pong may wait behind other frames: it must not hold the socket chunk.
+      this.events.onPing(payload.slice());
     } else if (this.opcode === 10) {
       this.events.onPong(payload);
     } else {
@@ -265,13 +309,16 @@ export class FrameParser {
   private end(): void {
     this.state = State.Closed;
     this.chunks.length = 0;
+    this.offset = 0;
     this.buffered = 0;
     this.fragments = [];
+    this.messageLength = 0;
+    this.messageCost = 0;
   }
 
   private fail(error: unknown): void {
     if (this.state === State.Closed) return;
     this.end();
-    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.internalError());
+    this.events.onError(error instanceof WebSocketException ? error : WebSocketException.internalError(error));
   }
 }

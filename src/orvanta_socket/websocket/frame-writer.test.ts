@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { setPlatform } from '../../platform/platform.ts';
-import { closePayload, createFrame, mask, opBinary, opClose, opText } from './frame-writer.ts';
+import { closePayload, createFrame, FrameBatch, mask, opBinary, opClose, opText } from './frame-writer.ts';
 
 beforeAll(() => setPlatform(createNodePlatform()));
 
@@ -68,6 +68,33 @@ describe('createFrame', () => {
       Buffer.concat([Buffer.from([0x03, 0xe8]), Buffer.from('tschüss')]),
     );
     expect(closePayload(null, 'ignored').length).toBe(0);
+  });
+});
+
+describe('FrameBatch', () => {
+  it('writes frames of any sizes and alignments one after the other, each readable as it was sent', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(20_000), fc.nat(3)), { minLength: 1, maxLength: 40 }), (specs) => {
+        const batch = new FrameBatch();
+        const sent = specs.map(([size, offset]) => {
+          // A view that starts `offset` bytes into its buffer, so that every alignment is met.
+          const data = new Uint8Array(size + offset).subarray(offset);
+          for (let i = 0; i < size; i++) data[i] = (i * 7 + size) % 256;
+          batch.add(opBinary, false, data);
+          return Buffer.from(data);
+        });
+        expect(batch.length).toBe(sent.reduce((n, d) => n + d.length + (d.length <= 125 ? 6 : d.length <= 0xffff ? 8 : 14), 0));
+        let wire = whole(batch.take());
+        for (const data of sent) {
+          const frame = readFrame(wire.subarray(0, (data.length <= 125 ? 6 : data.length <= 0xffff ? 8 : 14) + data.length));
+          expect(frame.payload).toEqual(data);
+          wire = wire.subarray(frame.headerLength + frame.length);
+        }
+        expect(wire.length).toBe(0);
+        expect(batch.length).toBe(0);
+      }),
+      { numRuns: 50 },
+    );
   });
 });
 

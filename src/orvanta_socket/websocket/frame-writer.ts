@@ -1,5 +1,5 @@
 // Builds masked client frames (RFC 6455 §5.2, §5.3).
-import { getMaskingKey } from './crypto-utils.ts';
+import { putMaskingKey } from './crypto-utils.ts';
 
 export const opText = 1;
 export const opBinary = 2;
@@ -7,8 +7,8 @@ export const opClose = 8;
 export const opPing = 9;
 export const opPong = 10;
 
-// Payloads up to this size are masked straight into the frame buffer and written with the header
-// in one chunk; larger ones are masked into a buffer of their own and written as a second chunk.
+// Payloads up to this size are masked straight into the batch's buffer after their header; larger
+// ones are masked into a buffer of their own and written as a chunk of their own.
 const joinLimit = 16 * 1024;
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
@@ -17,28 +17,109 @@ function headerLength(length: number): number {
   return length <= 125 ? 6 : length <= 0xffff ? 8 : 14;
 }
 
-function writeHeader(target: Uint8Array, opcode: number, rsv1: boolean, length: number, key: Uint8Array): void {
-  target[0] = 0x80 | (rsv1 ? 0x40 : 0) | opcode;
-  let at: number;
+/** Writes the header without its key at `start`; the result is where the key goes. */
+function writeLengths(target: Uint8Array, start: number, opcode: number, rsv1: boolean, length: number): number {
+  target[start] = 0x80 | (rsv1 ? 0x40 : 0) | opcode;
   if (length <= 125) {
-    target[1] = 0x80 | length;
-    at = 2;
-  } else if (length <= 0xffff) {
-    target[1] = 0x80 | 126;
-    target[2] = length >>> 8;
-    target[3] = length & 0xff;
-    at = 4;
-  } else {
-    target[1] = 0x80 | 127;
-    const high = Math.floor(length / 0x100000000);
-    const low = length >>> 0;
-    for (let i = 0; i < 4; i++) {
-      target[2 + i] = (high >>> (24 - 8 * i)) & 0xff;
-      target[6 + i] = (low >>> (24 - 8 * i)) & 0xff;
-    }
-    at = 10;
+    target[start + 1] = 0x80 | length;
+    return start + 2;
   }
-  target.set(key, at);
+  if (length <= 0xffff) {
+    target[start + 1] = 0x80 | 126;
+    target[start + 2] = length >>> 8;
+    target[start + 3] = length & 0xff;
+    return start + 4;
+  }
+  target[start + 1] = 0x80 | 127;
+  const high = Math.floor(length / 0x100000000);
+  const low = length >>> 0;
+  for (let i = 0; i < 4; i++) {
+    target[start + 2 + i] = (high >>> (24 - 8 * i)) & 0xff;
+    target[start + 6 + i] = (low >>> (24 - 8 * i)) & 0xff;
+  }
+  return start + 10;
+}
+
+/** XORs `source` with the four key bytes at `keyAt` of `target` into `target` from `at`. */
+function maskInto(source: Uint8Array, target: Uint8Array, at: number, keyAt: number): void {
+  // Word-aligned on both sides (as a run of equal frames of 1 KiB is): four bytes at a time.
+  if (source.length >= 64 && ((target.byteOffset + at) & 3) === 0 && (source.byteOffset & 3) === 0) {
+    mask(source, target.subarray(at, at + source.length), target.subarray(keyAt, keyAt + 4));
+    return;
+  }
+  const k0 = target[keyAt]!;
+  const k1 = target[keyAt + 1]!;
+  const k2 = target[keyAt + 2]!;
+  const k3 = target[keyAt + 3]!;
+  const length = source.length;
+  let i = 0;
+  for (const whole = length & ~3; i < whole; i += 4) {
+    target[at + i] = source[i]! ^ k0;
+    target[at + i + 1] = source[i + 1]! ^ k1;
+    target[at + i + 2] = source[i + 2]! ^ k2;
+    target[at + i + 3] = source[i + 3]! ^ k3;
+  }
+  for (; i < length; i++) target[at + i] = source[i]! ^ target[keyAt + (i & 3)]!;
+}
+
+// The size of a batch's shared buffer; a frame that does not fit starts a buffer of its own size.
+const batchBufferSize = 16 * 1024;
+
+/**
+ * Masked frames gathered for as few socket writes as possible: small frames go one after the
+ * other into a shared buffer; a large payload follows its header as a chunk of its own.
+ */
+export class FrameBatch {
+  private chunks: Uint8Array[] = [];
+  private buffer: Uint8Array | null = null;
+  /** The part of `buffer` from `start` to `used` is queued but not yet taken. */
+  private start = 0;
+  private used = 0;
+  /** The bytes queued since the last `take`. */
+  length = 0;
+
+  /** Queues one frame with FIN set; `source` is left as it was unless `inPlace` is set. */
+  add(opcode: number, rsv1: boolean, source: Uint8Array, inPlace = false): void {
+    const length = source.length;
+    const small = length <= joinLimit;
+    const need = headerLength(length) + (small ? length : 0);
+    let buffer = this.buffer;
+    if (buffer === null || buffer.length - this.used < need) {
+      this.cut();
+      buffer = this.buffer = new Uint8Array(Math.max(need, batchBufferSize));
+      this.start = this.used = 0;
+    }
+    const keyAt = writeLengths(buffer, this.used, opcode, rsv1, length);
+    putMaskingKey(buffer, keyAt);
+    this.used = keyAt + 4;
+    this.length += need;
+    if (small) {
+      maskInto(source, buffer, this.used, keyAt);
+      this.used += length;
+      return;
+    }
+    this.cut();
+    const payload = inPlace ? source : new Uint8Array(length);
+    mask(source, payload, buffer.subarray(keyAt, keyAt + 4));
+    this.chunks.push(payload);
+    this.length += length;
+  }
+
+  /** The queued bytes as the chunks to write, in order; the batch is then empty. */
+  take(): Uint8Array[] {
+    this.cut();
+    const chunks = this.chunks;
+    this.chunks = [];
+    this.length = 0;
+    return chunks;
+  }
+
+  private cut(): void {
+    if (this.buffer !== null && this.used > this.start) {
+      this.chunks.push(this.buffer.subarray(this.start, this.used));
+      this.start = this.used;
+    }
+  }
 }
 
 /** XORs `source` with the key into `target` (same length); four words at a time where aligned. */
@@ -71,22 +152,9 @@ export function mask(source: Uint8Array, target: Uint8Array, key: Uint8Array): v
  * it was unless `inPlace` is set.
  */
 export function createFrame(opcode: number, rsv1: boolean, source: Uint8Array, inPlace = false): Uint8Array[] {
-  const key = getMaskingKey();
-  const length = source.length;
-  const headLength = headerLength(length);
-  if (length <= joinLimit) {
-    // Place the payload on a 4-byte boundary so that whole words can be masked.
-    const offset = (4 - (headLength % 4)) % 4;
-    const frame = new Uint8Array(new ArrayBuffer(offset + headLength + length), offset, headLength + length);
-    writeHeader(frame, opcode, rsv1, length, key);
-    mask(source, frame.subarray(headLength), key);
-    return [frame];
-  }
-  const header = new Uint8Array(headLength);
-  writeHeader(header, opcode, rsv1, length, key);
-  const payload = inPlace ? source : new Uint8Array(length);
-  mask(source, payload, key);
-  return [header, payload];
+  const batch = new FrameBatch();
+  batch.add(opcode, rsv1, source, inPlace);
+  return batch.take();
 }
 
 /** The payload of a close frame: the code as two bytes and the UTF-8 reason, or nothing. */

@@ -1,7 +1,8 @@
-// The sending side: queues messages, frames them (compressing when deflate was agreed) and writes
-// them in order; pongs go out before messages still waiting; the close frame goes out last.
+// The sending side: frames messages (compressing when deflate was agreed) and writes them in
+// order; the frames queued in one turn of the event loop go out together, pongs before messages
+// still waiting, the close frame last.
 import { ArgumentError } from '../errors.ts';
-import { closePayload, createFrame, opBinary, opClose, opPong, opText } from './frame-writer.ts';
+import { closePayload, FrameBatch, opBinary, opClose, opPong, opText } from './frame-writer.ts';
 import type { PerMessageDeflate } from './per-message-deflate.ts';
 
 /** What the sender needs of the socket. */
@@ -21,6 +22,9 @@ type Item = { pong: true; payload: Uint8Array } | { pong: false; message: unknow
 // Written bytes not yet confirmed by the socket before the sender waits for it.
 const highWaterMark = 1024 * 1024;
 
+const utf8 = new TextEncoder();
+const settled = Promise.resolve();
+
 function notAByte(value: unknown, index: number): ArgumentError {
   return new ArgumentError(`List element is not a byte value (value ${String(value)} at index ${index})`);
 }
@@ -36,8 +40,22 @@ function toBytes(list: readonly unknown[]): Uint8Array {
   return bytes;
 }
 
+/** A message as its opcode and payload; `owned` when the payload is ours to mask in place. */
+function payloadOf(message: unknown): { opcode: number; bytes: Uint8Array; owned: boolean } {
+  if (message === null || message === undefined) return { opcode: opText, bytes: new Uint8Array(0), owned: true };
+  if (typeof message === 'string') return { opcode: opText, bytes: utf8.encode(message), owned: true };
+  if (message instanceof Uint8Array) return { opcode: opBinary, bytes: message, owned: false };
+  if (Array.isArray(message)) return { opcode: opBinary, bytes: toBytes(message), owned: true };
+  throw new ArgumentError(`Unsupported message type: ${String(message)}`);
+}
+
 export class MessageSender {
+  /** Messages waiting for the compressor or for the socket to drain, in order. */
   private readonly queue: Item[] = [];
+  /** Frames of this turn, written together at its end. */
+  private readonly batch = new FrameBatch();
+  private flushScheduled = false;
+  /** The queue is being worked off (a compression or a drain is awaited). */
   private pumping = false;
   /** No more frames of any kind, except the close frame. */
   private stopped = false;
@@ -73,6 +91,20 @@ export class MessageSender {
 
   add(message: OutgoingMessage): void {
     if (this.stopped || this.closing) return;
+    // Framed at once unless something waits before it (a compression, a drain).
+    if (this.deflate === null && this.queue.length === 0 && !this.pumping && this.unflushed + this.batch.length < highWaterMark) {
+      try {
+        if (message instanceof Uint8Array) {
+          this.queueFrame(opBinary, false, message, false);
+        } else {
+          const { opcode, bytes, owned } = payloadOf(message);
+          this.queueFrame(opcode, false, bytes, owned);
+        }
+      } catch (error) {
+        this.fail(error);
+      }
+      return;
+    }
     this.queue.push({ pong: false, message });
     this.pump();
   }
@@ -80,8 +112,7 @@ export class MessageSender {
   /** A pong, ahead of every message still waiting. */
   pong(payload: Uint8Array): void {
     if (this.stopped || this.closing) return;
-    this.queue.unshift({ pong: true, payload });
-    this.pump();
+    this.queueFrame(opPong, false, payload, true);
   }
 
   /**
@@ -106,6 +137,41 @@ export class MessageSender {
     this.closeReason = reason;
   }
 
+  private queueFrame(opcode: number, rsv1: boolean, payload: Uint8Array, inPlace: boolean): void {
+    this.batch.add(opcode, rsv1, payload, inPlace);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // A settled promise's reaction is the cheapest microtask (the runtime's queueMicrotask may
+    // wrap each callback for async tracking).
+    void settled.then(this.endOfTurn);
+  }
+
+  /** Hands the frames queued so far to the socket. */
+  private emit(): void {
+    const length = this.batch.length;
+    if (length === 0) return;
+    for (const chunk of this.batch.take()) this.sink.add(chunk);
+    this.unflushed += length;
+  }
+
+  /** The turn's frames go out; past the high-water mark, later messages wait for the socket. */
+  private readonly endOfTurn = (): void => {
+    this.flushScheduled = false;
+    this.emit();
+    // While the queue is worked off, `run` watches the mark itself.
+    if (this.unflushed >= highWaterMark && !this.pumping && !this.finished) {
+      this.pumping = true;
+      this.sink.flush().then(
+        () => {
+          this.unflushed = 0;
+          this.pumping = false;
+          this.pump();
+        },
+        () => this.broken(),
+      );
+    }
+  };
+
   private pump(): void {
     if (this.pumping || this.finished) return;
     this.pumping = true;
@@ -113,78 +179,59 @@ export class MessageSender {
   }
 
   private async run(): Promise<void> {
-    let broken = false;
-    try {
-      while (this.queue.length > 0 && !this.stopped) {
-        const item = this.queue.shift()!;
-        let frames: Uint8Array[];
+    while (this.queue.length > 0 && !this.stopped) {
+      const item = this.queue.shift()!;
+      try {
+        if (item.pong) {
+          this.queueFrame(opPong, false, item.payload, true);
+        } else {
+          const { opcode, bytes, owned } = payloadOf(item.message);
+          if (this.deflate === null) this.queueFrame(opcode, false, bytes, owned);
+          else this.queueFrame(opcode, true, await this.deflate.processOutgoingMessage(bytes), true);
+        }
+      } catch (error) {
+        // A value that cannot be sent: nothing more goes out but the close frame.
+        this.fail(error);
+        break;
+      }
+      if (this.unflushed + this.batch.length >= highWaterMark) {
+        this.emit();
         try {
-          const framed = item.pong ? createFrame(opPong, false, item.payload) : this.frame(item.message);
-          frames = Array.isArray(framed) ? framed : await framed;
-        } catch (error) {
-          // A value that cannot be sent: nothing more goes out but the close frame.
-          this.fail(error);
+          await this.sink.flush();
+        } catch {
+          this.broken();
           break;
         }
-        for (const frame of frames) {
-          this.sink.add(frame);
-          this.unflushed += frame.length;
-        }
-        if (this.unflushed >= highWaterMark) {
-          this.unflushed = 0;
-          await this.sink.flush();
-        }
+        this.unflushed = 0;
       }
-    } catch {
-      // The socket can take no more: everything still waiting is dropped.
-      broken = true;
-      this.stopped = true;
-      this.queue.length = 0;
-    }
-    if (this.closing && !this.finished) {
-      this.finished = true;
-      if (!broken) {
-        for (const frame of createFrame(opClose, false, closePayload(this.closeCode, this.closeReason))) this.sink.add(frame);
-      }
-      await this.sink.close().catch(() => {});
-      if (this.failure === null) this.resolveClosed();
-      else this.rejectClosed(this.failure);
     }
     this.pumping = false;
-    if (!this.finished && !this.stopped && this.queue.length > 0) this.pump();
+    if (this.closing && !this.finished) await this.finish();
+  }
+
+  /** The close frame after everything queued, then the end of our side. */
+  private async finish(): Promise<void> {
+    if (this.pumping || this.finished) return;
+    this.finished = true;
+    if (!this.stopped || this.failure !== null) this.batch.add(opClose, false, closePayload(this.closeCode, this.closeReason), true);
+    this.emit();
+    await this.sink.close().catch(() => {});
+    if (this.failure === null) this.resolveClosed();
+    else this.rejectClosed(this.failure);
+  }
+
+  /** The socket can take no more: everything still waiting is dropped. */
+  private broken(): void {
+    this.stopped = true;
+    this.queue.length = 0;
+    this.batch.take();
+    this.pumping = false;
+    if (this.closing) void this.finish();
   }
 
   private fail(error: unknown): void {
     this.stopped = true;
     this.queue.length = 0;
     if (this.failure === null) this.failure = error;
-  }
-
-  private frame(message: unknown): Uint8Array[] | Promise<Uint8Array[]> {
-    let opcode: number;
-    let bytes: Uint8Array;
-    let owned: boolean;
-    if (message === null || message === undefined) {
-      opcode = opText;
-      bytes = new Uint8Array(0);
-      owned = true;
-    } else if (typeof message === 'string') {
-      opcode = opText;
-      bytes = new TextEncoder().encode(message);
-      owned = true;
-    } else if (message instanceof Uint8Array) {
-      opcode = opBinary;
-      bytes = message;
-      owned = false;
-    } else if (Array.isArray(message)) {
-      opcode = opBinary;
-      bytes = toBytes(message);
-      owned = true;
-    } else {
-      throw new ArgumentError(`Unsupported message type: ${String(message)}`);
-    }
-    const deflate = this.deflate;
-    if (deflate === null) return createFrame(opcode, false, bytes, owned);
-    return deflate.processOutgoingMessage(bytes).then((payload) => createFrame(opcode, true, payload, true));
   }
 }

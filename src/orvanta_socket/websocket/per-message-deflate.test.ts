@@ -24,12 +24,23 @@ describe('negotiate', () => {
     expect(PerMessageDeflate.negotiate(header)).toMatchObject(expected);
   });
 
-  it.each([[null], [''], ['x-webkit-deflate-frame'], ['Permessage-Deflate'], ['foo, permessage-deflate']])(
-    'gives no deflate state for %j',
-    (header) => {
-      expect(PerMessageDeflate.negotiate(header)).toBeNull();
-    },
-  );
+  it.each([[null], [''], [' ']])('gives no deflate state for %j', (header) => {
+    expect(PerMessageDeflate.negotiate(header)).toBeNull();
+  });
+
+  // Only permessage-deflate was offered, once, with client_max_window_bits.
+  it.each([
+    ['x-webkit-deflate-frame', 'WS_ERR_UNEXPECTED_EXTENSION'],
+    ['Permessage-Deflate', 'WS_ERR_UNEXPECTED_EXTENSION'],
+    ['foo, permessage-deflate', 'WS_ERR_UNEXPECTED_EXTENSION'],
+    ['permessage-deflate, foo', 'WS_ERR_UNEXPECTED_EXTENSION'],
+    ['permessage-deflate, permessage-deflate', 'WS_ERR_UNEXPECTED_EXTENSION'],
+    ['permessage-deflate; window=10', 'WS_ERR_UNEXPECTED_EXTENSION_PARAMETER'],
+    ['permessage-deflate; server_max_window_bits', 'WS_ERR_INVALID_WINDOW_BITS'],
+    ['permessage-deflate; server_max_window_bits=ten', 'WS_ERR_INVALID_WINDOW_BITS'],
+  ])('refuses the answer %j', (header, code) => {
+    expect(() => PerMessageDeflate.negotiate(header)).toThrow(expect.objectContaining({ code }));
+  });
 
   it.each([
     ['permessage-deflate; client_max_window_bits=7', 'client_max_window_bits', '7'],

@@ -13,13 +13,41 @@ const trailer = new Uint8Array([0x00, 0x00, 0xff, 0xff]);
 // bounded (deflate expands at most about 1032 times) and the message limit is checked as it grows.
 const inflateSlice = 16 * 1024;
 
-function windowBits(parameters: ReadonlyMap<string, string | null>, name: string): number {
+const answerParameters = new Set(['server_no_context_takeover', 'client_no_context_takeover', 'server_max_window_bits', 'client_max_window_bits']);
+
+/**
+ * A window size of the answer: 15 when absent. The client offered client_max_window_bits without
+ * a value, so a value that is no number there counts as absent; server_max_window_bits was not
+ * offered and must carry a number (RFC 7692 §7.1.2.1). Numbers outside 8 to 15 are refused.
+ */
+function windowBits(parameters: ReadonlyMap<string, string | null>, name: string, strict: boolean): number {
   const value = parameters.get(name);
-  if (value === undefined || value === null) return 15;
-  const bits = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
-  if (Number.isNaN(bits)) return 15;
-  if (bits < 8 || bits > 15) throw WebSocketException.invalidWindowBits(name, value);
+  if (value === undefined) return 15;
+  const bits = value !== null && /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
+  if (Number.isNaN(bits)) {
+    if (strict) throw WebSocketException.invalidWindowBits(name, value ?? '');
+    return 15;
+  }
+  if (bits < 8 || bits > 15) throw WebSocketException.invalidWindowBits(name, value!);
   return bits;
+}
+
+/** The elements of an extension list, split at the commas outside quoted strings. */
+function extensionElements(header: string): string[] {
+  const elements: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < header.length; i++) {
+    const c = header[i];
+    if (c === '"') quoted = !quoted;
+    else if (c === '\\' && quoted) i++;
+    else if (c === ',' && !quoted) {
+      elements.push(header.substring(start, i));
+      start = i + 1;
+    }
+  }
+  elements.push(header.substring(start));
+  return elements.filter((e) => e.trim() !== '');
 }
 
 export class PerMessageDeflate {
@@ -34,18 +62,27 @@ export class PerMessageDeflate {
   ) {}
 
   /**
-   * The deflate state agreed by the server's "sec-websocket-extensions" value, or null when the
-   * first extension it names is not permessage-deflate. Window bits outside 8 to 15 are refused.
+   * The deflate state agreed by the server's "sec-websocket-extensions" value, or null when it
+   * names none. The client offers permessage-deflate alone, once: any other extension, a second
+   * one, a parameter it does not know and malformed window bits fail the handshake.
    */
   static negotiate(header: string | null | undefined): PerMessageDeflate | null {
-    const info = HeaderValue.parseWith(header ?? '', ';', ',');
-    if (info.value !== 'permessage-deflate') return null;
-    const p = info.parameters;
+    const elements = extensionElements(header ?? '');
+    if (elements.length === 0) return null;
+    const infos = elements.map((element) => HeaderValue.parseWith(element, ';', null));
+    for (const info of infos) {
+      if (info.value !== 'permessage-deflate') throw WebSocketException.unexpectedExtension(info.value);
+    }
+    if (infos.length > 1) throw WebSocketException.unexpectedExtension(infos[1]!.value);
+    const p = infos[0]!.parameters;
+    for (const name of p.keys()) {
+      if (!answerParameters.has(name)) throw WebSocketException.unexpectedExtensionParameter(name);
+    }
     return new PerMessageDeflate(
       p.has('server_no_context_takeover'),
       p.has('client_no_context_takeover'),
-      windowBits(p, 'client_max_window_bits'),
-      windowBits(p, 'server_max_window_bits'),
+      windowBits(p, 'client_max_window_bits', false),
+      windowBits(p, 'server_max_window_bits', true),
     );
   }
 
@@ -73,8 +110,8 @@ export class PerMessageDeflate {
       let part: Uint8Array;
       try {
         part = await decoder.push(data, 'sync');
-      } catch {
-        throw WebSocketException.inflateFailed();
+      } catch (error) {
+        throw WebSocketException.inflateFailed(error);
       }
       total += part.length;
       if (total > limit) throw WebSocketException.messageTooBig(limit);

@@ -8,6 +8,11 @@ export type WebSocketErrorCode =
   | 'WS_ERR_ACCEPT_LENGTH'
   | 'WS_ERR_BAD_ACCEPT'
   | 'WS_ERR_INVALID_WINDOW_BITS'
+  | 'WS_ERR_UNEXPECTED_EXTENSION'
+  | 'WS_ERR_UNEXPECTED_EXTENSION_PARAMETER'
+  | 'WS_ERR_UNEXPECTED_SUBPROTOCOL'
+  | 'WS_ERR_HANDSHAKE_TIMEOUT'
+  | 'WS_ERR_CANCELED'
   | 'WS_ERR_UNEXPECTED_RSV_1'
   | 'WS_ERR_UNEXPECTED_RSV_2_3'
   | 'WS_ERR_INVALID_OPCODE'
@@ -33,8 +38,9 @@ export class WebSocketException extends Error {
     readonly code: WebSocketErrorCode,
     /** The close code the connection sends for it; none for handshake failures. */
     readonly closeCode: number | null = null,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 
   override toString(): string {
@@ -59,6 +65,21 @@ export class WebSocketException extends Error {
   }
   static invalidWindowBits(parameter: string, value: string): WebSocketException {
     return new WebSocketException(`Invalid value for ${parameter}: ${value}`, 'WS_ERR_INVALID_WINDOW_BITS');
+  }
+  static unexpectedExtension(name: string): WebSocketException {
+    return new WebSocketException(`Server accepted an extension that was not offered: ${name}`, 'WS_ERR_UNEXPECTED_EXTENSION');
+  }
+  static unexpectedExtensionParameter(name: string): WebSocketException {
+    return new WebSocketException(`Unexpected parameter of permessage-deflate: ${name}`, 'WS_ERR_UNEXPECTED_EXTENSION_PARAMETER');
+  }
+  static unexpectedSubprotocol(protocol: string): WebSocketException {
+    return new WebSocketException(`Server selected a subprotocol that was not requested: ${protocol}`, 'WS_ERR_UNEXPECTED_SUBPROTOCOL');
+  }
+  static handshakeTimeout(ms: number): WebSocketException {
+    return new WebSocketException(`Opening handshake timed out after ${ms} ms`, 'WS_ERR_HANDSHAKE_TIMEOUT');
+  }
+  static canceled(): WebSocketException {
+    return new WebSocketException('Connection attempt canceled', 'WS_ERR_CANCELED');
   }
 
   // ---- frames ----
@@ -101,14 +122,14 @@ export class WebSocketException extends Error {
   static invalidUtf8(): WebSocketException {
     return new WebSocketException('Invalid UTF-8 data', 'WS_ERR_INVALID_UTF8', 1007);
   }
-  static inflateFailed(): WebSocketException {
-    return new WebSocketException('Invalid compressed data', 'WS_ERR_INFLATE_FAILED', 1007);
+  static inflateFailed(cause?: unknown): WebSocketException {
+    return new WebSocketException('Invalid compressed data', 'WS_ERR_INFLATE_FAILED', 1007, { cause });
   }
   static messageTooBig(limit: number): WebSocketException {
     return new WebSocketException(`Message exceeds ${limit} bytes`, 'WS_ERR_MESSAGE_TOO_BIG', 1009);
   }
   /** A failure of the client itself while reading; the connection still ends in order. */
-  static internalError(): WebSocketException {
-    return new WebSocketException('Internal error', 'WS_ERR_INTERNAL', 1011);
+  static internalError(cause?: unknown): WebSocketException {
+    return new WebSocketException('Internal error', 'WS_ERR_INTERNAL', 1011, { cause });
   }
 }

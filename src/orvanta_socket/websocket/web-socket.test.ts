@@ -105,6 +105,8 @@ describe('the upgrade request', () => {
     ['an accept value of 18 bytes', () => `HTTP/1.1 101 OK\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Accept: ${'A'.repeat(24)}\r\n\r\n`, 'WS_ERR_ACCEPT_LENGTH', 'wrong length'],
     ['a wrong accept value', () => `HTTP/1.1 101 OK\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Accept: ${'A'.repeat(27)}=\r\n\r\n`, 'WS_ERR_BAD_ACCEPT', "Bad response 'Sec-WebSocket-Accept' header"],
     ['window bits of 16', (r) => upgradeResponse('permessage-deflate; server_max_window_bits=16')(r), 'WS_ERR_INVALID_WINDOW_BITS', 'server_max_window_bits: 16'],
+    ['an extension that was not offered', (r) => upgradeResponse('permessage-deflate, x-mux')(r), 'WS_ERR_UNEXPECTED_EXTENSION', 'x-mux'],
+    ['a subprotocol that was not requested', (r) => upgradeResponse()(r).replace('\r\n\r\n', '\r\nSec-WebSocket-Protocol: chat\r\n\r\n'), 'WS_ERR_UNEXPECTED_SUBPROTOCOL', 'chat'],
   ] as Array<[string, (r: Parameters<ReturnType<typeof upgradeResponse>>[0]) => string, string, string]>)(
     'fails on %s and destroys the socket',
     async (_name, respond, code, text) => {

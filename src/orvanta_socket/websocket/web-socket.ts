@@ -7,7 +7,7 @@ import { SyncStreamController, type Listenable, type StreamHandlers, type Subscr
 import { reportUnhandled } from '../trace.ts';
 import { closeNoStatus, closeProtocolError, isReservedCloseCode } from './close-codes.ts';
 import { FrameParser } from './frame-parser.ts';
-import { openHandshake, type WebSocketHeaders } from './handshake.ts';
+import { openHandshake, type ConnectOptions, type WebSocketHeaders } from './handshake.ts';
 import { MessageSender, type FrameSink, type OutgoingMessage } from './message-sender.ts';
 import type { PerMessageDeflate } from './per-message-deflate.ts';
 import type { WebSocketException } from './web-socket-exception.ts';
@@ -22,9 +22,12 @@ export type UpgradedSocket = Listenable<Uint8Array> & FrameSink & { destroy(): v
 export const closeTimeout = 5000;
 
 export abstract class WebSocket implements Listenable<WebSocketMessage> {
-  /** Opens a connection to a "ws" or "wss" URL; `headers` go on the upgrade request as spelled. */
-  static async connect(url: string, headers: WebSocketHeaders): Promise<WebSocket> {
-    const { socket, deflate } = await openHandshake(url, headers);
+  /**
+   * Opens a connection to a "ws" or "wss" URL; `headers` go on the upgrade request as spelled.
+   * `options.signal` cancels the attempt in any phase.
+   */
+  static async connect(url: string, headers: WebSocketHeaders, options: ConnectOptions = {}): Promise<WebSocket> {
+    const { socket, deflate } = await openHandshake(url, headers, options);
     return WebSocketImpl.fromSocket(socket, deflate);
   }
 

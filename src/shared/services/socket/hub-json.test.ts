@@ -34,10 +34,22 @@ describe('hub JSON in', () => {
     expect(plain(decodeHubJson(text))).toEqual(JSON.parse(text));
   });
 
-  it('keeps "__proto__" as a plain member', () => {
-    const map = decodeHubJson('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
-    expect(Object.keys(map)).toEqual(['__proto__']);
+  it.each(['{"__proto__":{"polluted":1}}', '{"__proto__":{"polluted":1},"t":1.0}'])('keeps "__proto__" as a plain member in %j', (text) => {
+    const map = decodeHubJson(text) as Record<string, unknown>;
+    expect(Object.keys(map)[0]).toBe('__proto__');
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  // Where a value starts a whole double may stand; text that only looks like one stays text.
+  it.each([
+    ['1.0', new HubDouble(1)],
+    [' -2.0', new HubDouble(-2)],
+    ['[1, 2.0]', [1, new HubDouble(2)]],
+    ['{"a": 3e0}', { a: new HubDouble(3) }],
+    ['{"jsonrpc":"2.0","id":7}', { jsonrpc: '2.0', id: 7 }],
+    ['{"s":"x:1.0","n":2}', { s: 'x:1.0', n: 2 }],
+  ])('reads %j', (text, expected) => {
+    expect(decodeHubJson(text)).toEqual(expected);
   });
 
   it.each(['', '{', '{"a":}', '[1,]', '01', '1.', 'tru', '"\u0001"', '{} x', '{"a" 1}', '[1 2]'])('fails on %j', (text) => {

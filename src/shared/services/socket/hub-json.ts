@@ -68,13 +68,22 @@ export function encodeHubJson(value: unknown): string {
     case 'string':
       return JSON.stringify(value);
     case 'object': {
-      if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeHubJson(v))).join(',')}]`;
-      const members: string[] = [];
+      if (Array.isArray(value)) {
+        let out = '[';
+        for (let i = 0; i < value.length; i++) {
+          if (i > 0) out += ',';
+          const element: unknown = value[i];
+          out += element === undefined ? 'null' : encodeHubJson(element);
+        }
+        return `${out}]`;
+      }
+      let out = '{';
       for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
         if (member === undefined) continue;
-        members.push(`${JSON.stringify(key)}:${encodeHubJson(member)}`);
+        if (out.length > 1) out += ',';
+        out += `${PLAIN_KEY.test(key) ? `"${key}"` : JSON.stringify(key)}:${encodeHubJson(member)}`;
       }
-      return `{${members.join(',')}}`;
+      return `${out}}`;
     }
     default:
       throw new TypeError(`Cannot send a ${typeof value} to the hub`);
@@ -83,8 +92,17 @@ export function encodeHubJson(value: unknown): string {
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+// A number with a fraction or an exponent where a value starts (after ":", "," or "["). Text that
+// only looks like one inside a string takes the slow path, which is still exact.
+const FLOATING = /(?:^|[:,[])\s*-?\d+[.eE]/;
+
+// A key that JSON writes between quotes as it is.
+const PLAIN_KEY = /^[A-Za-z0-9_.$-]*$/;
+
 /** Parses hub JSON; fails with a SyntaxError on anything that is not exactly one JSON value. */
 export function decodeHubJson(text: string): HubJson {
+  // Without floating numbers the runtime's parser gives the same values (and own "__proto__" keys).
+  if (!FLOATING.test(text)) return JSON.parse(text) as HubJson;
   let at = 0;
 
   const fail = (what: string): never => {
@@ -140,7 +158,10 @@ export function decodeHubJson(text: string): HubJson {
           space();
           if (text[at] !== ':') fail('Expected ":"');
           at++;
-          Object.defineProperty(object, key, { value: value(depth + 1), enumerable: true, writable: true, configurable: true });
+          const member = value(depth + 1);
+          // "__proto__" must become an own member, not the object's prototype.
+          if (key === '__proto__') Object.defineProperty(object, key, { value: member, enumerable: true, writable: true, configurable: true });
+          else object[key] = member;
           space();
           if (text[at] === ',') {
             at++;

@@ -133,13 +133,15 @@ describe('OvNativeSocket', () => {
     expect(await socket.request(raw('deviced.deviced_get_info'))).toBeNull();
   });
 
-  it('cancel while connecting gives null; the late WebSocket is closed and still listed', async () => {
+  it('cancel while connecting gives null and stops the attempt: no WebSocket opens', async () => {
     const socket = new OvNativeSocket(null, hub.url);
     const attempt = socket.connect();
     expect(socket.cancel()).toBe(OvSocketStatus.CANCELED);
     expect(await attempt).toBeNull();
-    await vi.waitFor(() => expect(OvNativeSocket.openedSockets).toContain(socket));
-    await vi.waitFor(() => expect(hub.control.connections().filter((c) => c.open)).toHaveLength(0));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(OvNativeSocket.openedSockets).not.toContain(socket);
+    expect(socket.webSocket).toBeNull();
+    expect(hub.control.connections().filter((c) => c.open)).toHaveLength(0);
   });
 
   it('cancel before connect fails; close without a WebSocket logs one "Disconnect error: "', async () => {

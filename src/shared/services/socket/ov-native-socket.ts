@@ -1,8 +1,8 @@
-import { WebSocket } from '../../../orvanta_socket/index.ts';
+import { CancelSignal, WebSocket } from '../../../orvanta_socket/index.ts';
 import { gatewayOrigin } from '../../helpers/endpoints.ts';
 import { logger } from '../../helpers/logger.ts';
 import { OvJsonRpcBatchResponse, OvJsonRpcResponse } from './api/common/ov-json-rpc-response.ts';
-import { BatchRequestInfo, maskedLogText, type RequestId, type RequestInfo } from './api/common/request-info.ts';
+import { BatchRequestInfo, logText, maskedLogText, terminated, type RequestId } from './api/common/request-info.ts';
 import type { RequestParamBuilder } from './api/common/request-param-builder.ts';
 import { HubDouble, decodeHubJson, plain, type HubJson } from './hub-json.ts';
 import { HubConnectionLostError } from './hub-errors.ts';
@@ -15,6 +15,11 @@ export { CONNECTION_CLOSED } from './hub-errors.ts';
 
 type SocketEvent = 'close' | 'error';
 
+/** Where messages without an id go: the hub's notification registry. */
+export interface NotificationSink {
+  exec(message: Record<string, HubJson>): void;
+}
+
 interface QueueInfo {
   resolve(reply: OvJsonRpcResponse): void;
   reject(reason: unknown): void;
@@ -22,17 +27,26 @@ interface QueueInfo {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Where the socket hands the hub's notifications (the hub's notification registry). */
-export interface NotificationSink {
-  exec(message: Record<string, HubJson>): void;
-}
-
-/** The developer log of sent and received hub messages. */
+/** The developer log of sent and received hub messages; its lines are built only while it is enabled. */
 export const devLog = {
+  enabled: true,
   write(line: string): void {
     console.log(line);
   },
 };
+
+function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 
 /** One JSON-RPC connection to one hub over one WebSocket. */
 export class OvNativeSocket implements HubRequester {
@@ -41,7 +55,8 @@ export class OvNativeSocket implements HubRequester {
 
   webSocket: WebSocket | null = null;
   requestCounter = 0;
-  private buffer: Uint8Array = new Uint8Array(0);
+  /** Received bytes after the last zero byte, in the order they came; their message is not complete yet. */
+  private partial: Uint8Array[] = [];
   private readonly pending = new Map<RequestId, QueueInfo>();
   connected = false;
   canceled = false;
@@ -74,16 +89,19 @@ export class OvNativeSocket implements HubRequester {
     let finish!: (status: OvSocketStatus | null) => void;
     const result = new Promise<OvSocketStatus | null>((resolve) => (finish = resolve));
     let done = false;
+    // Reaches the WebSocket's connect in every phase (TCP, TLS, the upgrade).
+    const signal = new CancelSignal();
     this.attempt = {
       cancel: () => {
         if (done) return;
         done = true;
         console.log('CONNECTION STATE CANCEL!!!!!');
+        signal.cancel();
         this.closeWebSocketQuietly();
         finish(null);
       },
     };
-    void this.openAttempt().then((status) => {
+    void this.openAttempt(signal).then((status) => {
       if (done) return;
       done = true;
       finish(status);
@@ -91,14 +109,18 @@ export class OvNativeSocket implements HubRequester {
     return result;
   }
 
-  private async openAttempt(): Promise<OvSocketStatus> {
+  private async openAttempt(signal: CancelSignal): Promise<OvSocketStatus> {
     let webSocket: WebSocket;
     try {
-      webSocket = await WebSocket.connect(this.url, {
-        'Sec-WebSocket-Protocol': 'binary',
-        Origin: gatewayOrigin(),
-        Cookie: this.cookie ?? '',
-      });
+      webSocket = await WebSocket.connect(
+        this.url,
+        {
+          'Sec-WebSocket-Protocol': 'binary',
+          Origin: gatewayOrigin(),
+          Cookie: this.cookie ?? '',
+        },
+        { signal },
+      );
     } catch {
       return OvSocketStatus.ERROR;
     }
@@ -130,8 +152,25 @@ export class OvNativeSocket implements HubRequester {
   async request<T>(builder: RequestParamBuilder<T>): Promise<T | null> {
     if (!this.connected || !this.webSocket) return null;
     const info = builder.info;
-    const members = info instanceof BatchRequestInfo ? info.requests : [info as RequestInfo];
-    if (info instanceof BatchRequestInfo && info.isEmpty) return builder.parse([]);
+    if (!(info instanceof BatchRequestInfo)) {
+      const n = this.requestCounter++;
+      info.id ??= n;
+      const id = info.id;
+      if (this.pending.has(id)) throw new Error(`A request with id ${String(id)} is already waiting`);
+      const reply = new Promise<OvJsonRpcResponse>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+      // Encoded once; the log line reuses the text unless it holds a secret to mask.
+      const text = info.toText();
+      if (devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
+      try {
+        this.webSocket.add(terminated(text));
+      } catch (error) {
+        this.pending.delete(id);
+        throw error;
+      }
+      return builder.parse(await reply);
+    }
+    const members = info.requests;
+    if (info.isEmpty) return builder.parse([]);
     const replies = members.map((member) => {
       const n = this.requestCounter++;
       member.id ??= n;
@@ -141,38 +180,44 @@ export class OvNativeSocket implements HubRequester {
     });
     // A send failure must not leave unobserved rejections behind.
     for (const reply of replies) reply.catch(() => {});
-    const bytes = info.toRequest();
-    const isBatch = info instanceof BatchRequestInfo;
-    if (!isBatch) devLog.write(`>>> ${info.toLogText()}`);
+    const text = info.toText();
     try {
-      this.webSocket.add(bytes);
+      this.webSocket.add(terminated(text));
     } catch (error) {
       for (const member of members) this.pending.delete(member.id!);
       throw error;
     }
-    if (isBatch) devLog.write(`>>> ${info.toLogText()}`);
-    const answers = await Promise.all(replies);
-    return info instanceof BatchRequestInfo ? builder.parse(answers) : builder.parse(answers[0]!);
+    // For a batch the log line follows the sending.
+    if (devLog.enabled) devLog.write(`>>> ${info.toLogText(text)}`);
+    return builder.parse(await Promise.all(replies));
   }
 
+  /** Splits the received bytes at zero bytes; only a message cut by a delivery is copied. */
   private onMessage(message: string | Uint8Array): void {
     const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message;
-    const joined = new Uint8Array(this.buffer.length + bytes.length);
-    joined.set(this.buffer);
-    joined.set(bytes, this.buffer.length);
     let start = 0;
-    for (let end = joined.indexOf(0, start); end >= 0; end = joined.indexOf(0, start)) {
-      this.handle(joined.subarray(start, end));
+    let end = bytes.indexOf(0);
+    if (end >= 0 && this.partial.length > 0) {
+      this.partial.push(bytes.subarray(0, end));
+      this.handle(joinParts(this.partial));
+      this.partial = [];
+      start = end + 1;
+      end = bytes.indexOf(0, start);
+    }
+    for (; end >= 0; end = bytes.indexOf(0, start)) {
+      this.handle(bytes.subarray(start, end));
       start = end + 1;
     }
-    this.buffer = joined.slice(start);
+    // The rest waits for its zero byte; it is kept as a copy, not as a view of the whole delivery.
+    if (start < bytes.length) this.partial.push(bytes.slice(start));
   }
 
   private handle(raw: Uint8Array): void {
     let json: HubJson | undefined;
     try {
-      json = decodeHubJson(utf8.decode(raw));
-      devLog.write(`<<< ${maskedLogText(json)}`);
+      const text = utf8.decode(raw);
+      json = decodeHubJson(text);
+      if (devLog.enabled) devLog.write(`<<< ${logText(json, text)}`);
       if (Array.isArray(json)) {
         this.handleBatch(json);
       } else if (json !== null && typeof json === 'object' && !(json instanceof HubDouble)) {

@@ -17,6 +17,9 @@ describe('request envelopes', () => {
     ['subscription', RpcClientSubscribe.param('.*').info as RequestInfo, '{"jsonrpc":"2.0","id":null,"params":{"pattern":".*"},"method":"rpc_client_subscribe"}'],
     ['register without a name keeps the null', RpcClientRegister.param(null).info as RequestInfo, '{"jsonrpc":"2.0","id":null,"params":{"name":null},"method":"rpc_client_register"}'],
     ['text id and a double', new RequestInfo('deviced.hvac_zone_set_temperature', { hvac_id: 3, temp: double(21) }, 'state-1'), '{"jsonrpc":"2.0","id":"state-1","params":{"hvac_id":3,"temp":21.0},"method":"deviced.hvac_zone_set_temperature"}'],
+    // One multi-byte character more than the ASCII guess leaves room for: the zero byte must still come last.
+    ['a name of two-byte letters', new RequestInfo('deviced.room_set_name', { name: 'ü' }, 1), '{"jsonrpc":"2.0","id":1,"params":{"name":"ü"},"method":"deviced.room_set_name"}'],
+    ['a key that needs escaping and an emoji', new RequestInfo('x', { 'a"b': '🏠' }, 2), '{"jsonrpc":"2.0","id":2,"params":{"a\\"b":"🏠"},"method":"x"}'],
   ])('%s', (_name, info, text) => {
     const bytes = info.toRequest();
     expect(bytes[bytes.length - 1]).toBe(0);

@@ -6,15 +6,32 @@ export type RequestId = number | string;
 
 /** The common base of a single request and a batch. */
 export abstract class RequestInfoImpl {
+  /** The compact JSON text of the request. */
+  abstract toText(): string;
+
   /** The bytes on the wire: compact UTF-8 JSON followed by one zero byte. */
-  abstract toRequest(): Uint8Array;
+  toRequest(): Uint8Array {
+    return terminated(this.toText());
+  }
+
+  /** The request as text for a log line, secrets masked; `text` is its `toText()` when at hand. */
+  abstract toLogText(text?: string): string;
 }
 
-function terminated(text: string): Uint8Array {
-  const body = utf8.encode(text);
-  const out = new Uint8Array(body.length + 1);
-  out.set(body);
-  return out;
+/** The UTF-8 bytes of a text followed by one zero byte, encoded once into the final buffer. */
+export function terminated(text: string): Uint8Array {
+  // ASCII text fits one byte per unit; otherwise each UTF-16 unit takes at most three bytes.
+  let out = new Uint8Array(text.length + 1);
+  const first = utf8.encodeInto(text, out);
+  const read = first.read;
+  let written = first.written;
+  // Not all of it fitted, or it took the place of the zero byte.
+  if (read < text.length || written === out.length) {
+    out = new Uint8Array(text.length * 3 + 1);
+    ({ written } = utf8.encodeInto(text, out));
+  }
+  out[written] = 0;
+  return out.subarray(0, written + 1);
 }
 
 /** One JSON-RPC request to the hub. */
@@ -32,13 +49,12 @@ export class RequestInfo extends RequestInfoImpl {
     return { jsonrpc: '2.0', id: this.id, params: this.params ?? {}, method: this.method };
   }
 
-  toRequest(): Uint8Array {
-    return terminated(encodeHubJson(this.envelope()));
+  toText(): string {
+    return encodeHubJson(this.envelope());
   }
 
-  /** The request as text for a log line, secrets masked. */
-  toLogText(): string {
-    return maskedLogText(this.envelope());
+  toLogText(text?: string): string {
+    return logText(this.envelope(), text);
   }
 }
 
@@ -48,8 +64,8 @@ export class BatchRequestInfo extends RequestInfoImpl {
     super();
   }
 
-  toRequest(): Uint8Array {
-    return terminated(encodeHubJson(this.requests.map((r) => r.envelope())));
+  toText(): string {
+    return encodeHubJson(this.requests.map((r) => r.envelope()));
   }
 
   /** A batch without members: nothing is to be sent, and its reply is the empty list. */
@@ -57,9 +73,8 @@ export class BatchRequestInfo extends RequestInfoImpl {
     return this.requests.length === 0;
   }
 
-  /** The batch as text for a log line, secrets masked. */
-  toLogText(): string {
-    return maskedLogText(this.requests.map((r) => r.envelope()));
+  toLogText(text?: string): string {
+    return logText(this.requests.map((r) => r.envelope()), text);
   }
 }
 
@@ -94,7 +109,27 @@ function masked(value: unknown): unknown {
   return value;
 }
 
+/** Whether a value holds a member whose value a log line masks. */
+function holdsSecret(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsSecret);
+  if (value !== null && typeof value === 'object' && !(value instanceof HubDouble)) {
+    for (const [key, member] of Object.entries(value)) {
+      if (SECRET_KEYS.has(key) && member !== null && !(key === 'code' && typeof member === 'number')) return true;
+      if (holdsSecret(member)) return true;
+    }
+  }
+  return false;
+}
+
 /** Compact JSON text of a request or reply for a log line, the values of secret members masked. */
 export function maskedLogText(value: unknown): string {
   return encodeHubJson(masked(value));
+}
+
+/**
+ * The log text of a value whose JSON text is `text` (when given): that text itself unless it
+ * holds a secret, so that a request without secrets is encoded only once.
+ */
+export function logText(value: unknown, text?: string): string {
+  return text !== undefined && !holdsSecret(value) ? text : maskedLogText(value);
 }

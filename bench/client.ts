@@ -1,0 +1,430 @@
+// The benchmark's client side: the project's transport against the best peers on the same servers
+// (run in their own process by servers.ts), in alternating rounds after a warm-up, each figure the
+// median of its rounds. Prints rates, client CPU per message and the ratios project/peer, and
+// checks them against the goals. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]`.
+import { fork } from 'node:child_process';
+import { request as nodeRequest, Agent as NodeAgent } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { Agent as UndiciAgent, request as undiciRequest } from 'undici';
+import { WebSocket as WsClient } from 'ws';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { setPlatform } from '../src/platform/platform.ts';
+import { collectBytes, HttpClient, setTraceSink, WebSocket } from '../src/orvanta_socket/index.ts';
+import { RequestInfo } from '../src/shared/services/socket/api/common/request-info.ts';
+import { RequestParamBuilder } from '../src/shared/services/socket/api/common/request-param-builder.ts';
+import { devLog, OvNativeSocket } from '../src/shared/services/socket/ov-native-socket.ts';
+
+setPlatform(createNodePlatform({ env: {} }));
+setTraceSink(null);
+
+const args = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const rounds = Number(option('rounds') ?? 5);
+const only = option('only');
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+/** One connected client ready to run the measured work; `run` gives the number of messages. */
+interface Session {
+  run(): Promise<number>;
+  close(): Promise<void>;
+}
+
+interface Contender {
+  label: string;
+  open(): Promise<Session>;
+}
+
+interface Goal {
+  /** The contender the project is compared with. */
+  peer: string;
+  /** The lowest acceptable rate ratio project/peer. */
+  rate: number;
+  /** The highest acceptable CPU ratio project/peer, when there is one. */
+  cpu?: number;
+}
+
+interface Row {
+  group: 'ws' | 'http' | 'hub';
+  name: string;
+  ours: Contender;
+  peers: Contender[];
+  goals: Goal[];
+}
+
+interface Sample {
+  rate: number;
+  /** Client CPU (user and system, all threads) per message, in microseconds. */
+  cpu: number;
+}
+
+async function measure(contender: Contender): Promise<Sample> {
+  const session = await contender.open();
+  gc();
+  const cpu0 = process.cpuUsage();
+  const t0 = performance.now();
+  const messages = await session.run();
+  const seconds = (performance.now() - t0) / 1000;
+  const cpu = process.cpuUsage(cpu0);
+  await session.close();
+  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+// ---- WebSocket clients ----
+
+interface Echo {
+  send(data: Uint8Array): void;
+  onMessage(handler: () => void): void;
+  close(): Promise<void>;
+}
+
+async function oursEcho(url: string): Promise<Echo> {
+  const ws = await WebSocket.connect(url, {});
+  let handler = () => {};
+  let ended!: () => void;
+  const done = new Promise<void>((resolve) => (ended = resolve));
+  ws.listen({ onData: () => handler(), onDone: () => ended() });
+  return {
+    send: (data) => ws.add(data),
+    onMessage: (h) => (handler = h),
+    close: async () => {
+      await ws.close();
+      await done;
+    },
+  };
+}
+
+async function wsEcho(url: string, deflate: boolean): Promise<Echo> {
+  const ws = new WsClient(url, { perMessageDeflate: deflate ? { threshold: 0 } : false });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let handler = () => {};
+  ws.on('message', () => handler());
+  return {
+    send: (data) => ws.send(data),
+    onMessage: (h) => (handler = h),
+    close: () => new Promise((resolve) => ws.once('close', () => resolve()).close()),
+  };
+}
+
+/** Hub-like traffic: JSON-RPC text with varying numbers, compressible but not trivially. */
+function payload(size: number): Uint8Array {
+  let text = '';
+  for (let i = 0; text.length < size; i++) text += `{"jsonrpc":"2.0","id":${i},"params":{"item_id":${(i * 7919) % 1000},"value":${(i * 31) % 100}},"method":"deviced.group_send_command"}`;
+  return new TextEncoder().encode(text.slice(0, size));
+}
+
+function roundTrips(echo: Echo, count: number): Promise<number> {
+  const data = payload(64);
+  return new Promise((resolve) => {
+    let left = count;
+    echo.onMessage(() => {
+      if (--left === 0) resolve(count);
+      else echo.send(data);
+    });
+    echo.send(data);
+  });
+}
+
+function pipelined(echo: Echo, size: number, count: number): Promise<number> {
+  const data = payload(size);
+  // Up to 4 MiB, and at most 1000 messages, in flight.
+  const window = Math.max(2, Math.min(1000, Math.floor((4 << 20) / size)));
+  return new Promise((resolve) => {
+    let sent = 0;
+    let received = 0;
+    echo.onMessage(() => {
+      if (++received === count) resolve(count);
+      else if (sent < count) {
+        sent++;
+        echo.send(data);
+      }
+    });
+    for (; sent < Math.min(window, count); sent++) echo.send(data);
+  });
+}
+
+function echoContender(label: string, connect: () => Promise<Echo>, work: (echo: Echo) => Promise<number>): Contender {
+  return {
+    label,
+    async open() {
+      const echo = await connect();
+      return { run: () => work(echo), close: () => echo.close() };
+    },
+  };
+}
+
+function setupContender(label: string, connect: () => Promise<Echo>, count: number): Contender {
+  return {
+    label,
+    async open() {
+      return {
+        async run() {
+          for (let i = 0; i < count; i++) await (await connect()).close();
+          return count;
+        },
+        close: async () => {},
+      };
+    },
+  };
+}
+
+const sizeName = (size: number) => (size >= 1 << 20 ? `${size >> 20} MiB` : size >= 1024 ? `${size >> 10} KiB` : `${size} B`);
+
+function wsRows(urls: Addresses): Row[] {
+  const rows: Row[] = [];
+  const vsWs: Goal[] = [{ peer: 'ws', rate: 1.0, cpu: 1.0 }];
+  for (const deflate of [false, true]) {
+    const url = deflate ? urls.echoDeflate : urls.echo;
+    const tag = deflate ? 'deflate' : 'plain';
+    const ours = () => oursEcho(url);
+    const theirs = () => wsEcho(url, deflate);
+    rows.push({ group: 'ws', name: `round trip 64 B, ${tag}`, ours: echoContender('ours', ours, (e) => roundTrips(e, 4000)), peers: [echoContender('ws', theirs, (e) => roundTrips(e, 4000))], goals: vsWs });
+    for (const size of [64, 1024, 64 * 1024, 1024 * 1024]) {
+      // About a second or two per measurement: compressing takes a trip through zlib's thread per message.
+      const count = Math.max(32, Math.min(deflate ? 8_000 : 40_000, Math.floor((16 << 20) / size)));
+      rows.push({
+        group: 'ws',
+        name: `pipelined ${sizeName(size)}, ${tag}`,
+        ours: echoContender('ours', ours, (e) => pipelined(e, size, count)),
+        peers: [echoContender('ws', theirs, (e) => pipelined(e, size, count))],
+        goals: vsWs,
+      });
+    }
+    rows.push({ group: 'ws', name: `connection set-up, ${tag}`, ours: setupContender('ours', ours, 200), peers: [setupContender('ws', theirs, 200)], goals: vsWs });
+  }
+  return rows;
+}
+
+// ---- HTTP clients ----
+
+type Get = () => Promise<void>;
+
+function httpContender(label: string, make: () => { get: Get; close(): void }, concurrency: number, total: number): Contender {
+  return {
+    label,
+    async open() {
+      const client = make();
+      // Connections are made before the clock starts.
+      await Promise.all(Array.from({ length: concurrency }, () => client.get()));
+      return {
+        async run() {
+          for (let done = 0; done < total; done += concurrency) await Promise.all(Array.from({ length: concurrency }, () => client.get()));
+          return total;
+        },
+        close: async () => client.close(),
+      };
+    },
+  };
+}
+
+function oursHttp(url: string) {
+  return () => {
+    const client = new HttpClient();
+    return {
+      get: async () => {
+        const response = await (await client.openUrl('GET', url)).close();
+        await collectBytes(response);
+      },
+      close: () => client.close({ force: true }),
+    };
+  };
+}
+
+function nodeHttp(url: string) {
+  return () => {
+    const agent = new NodeAgent({ keepAlive: true });
+    return {
+      get: () =>
+        new Promise<void>((resolve, reject) => {
+          nodeRequest(url, { agent }, (res) => {
+            res.on('data', () => {});
+            res.on('end', resolve);
+          })
+            .on('error', reject)
+            .end();
+        }),
+      close: () => agent.destroy(),
+    };
+  };
+}
+
+function undiciHttp(url: string) {
+  return () => {
+    const dispatcher = new UndiciAgent({ keepAliveTimeout: 60_000 });
+    return {
+      get: async () => {
+        const { body } = await undiciRequest(url, { dispatcher });
+        await body.arrayBuffer();
+      },
+      close: () => void dispatcher.close(),
+    };
+  };
+}
+
+function httpRows(urls: Addresses): Row[] {
+  const goals: Goal[] = [
+    { peer: 'node http', rate: 1.0 },
+    { peer: 'undici', rate: 1.0 },
+  ];
+  return [
+    [100, 'GET, 100 concurrent', 4000],
+    [1, 'GET, sequential', 2000],
+  ].map(([concurrency, name, total]) => ({
+    group: 'http' as const,
+    name: name as string,
+    ours: httpContender('ours', oursHttp(urls.http), concurrency as number, total as number),
+    peers: [httpContender('node http', nodeHttp(urls.http), concurrency as number, total as number), httpContender('undici', undiciHttp(urls.http), concurrency as number, total as number)],
+    goals,
+  }));
+}
+
+// ---- the hub connection ----
+
+const hubMethod = 'systemd.info_ping';
+const hubWindow = 100;
+const hubTotal = 20_000;
+
+/** Keeps `window` requests in flight until `total` have been answered. */
+async function keepInFlight(send: () => Promise<unknown>, window: number, total: number): Promise<number> {
+  let started = 0;
+  const lane = async () => {
+    while (started < total) {
+      started++;
+      await send();
+    }
+  };
+  await Promise.all(Array.from({ length: window }, lane));
+  return total;
+}
+
+function hubContender(label: string, url: string, log: boolean): Contender {
+  return {
+    label,
+    async open() {
+      const socket = new OvNativeSocket(null, url);
+      if ((await socket.connect()) !== 'CONNECTED') throw new Error('the hub simulator refused the connection');
+      devLog.enabled = log;
+      devLog.write = () => {};
+      const send = () => socket.request(RequestParamBuilder.single(new RequestInfo(hubMethod, {}), (reply) => reply.result));
+      return {
+        run: () => keepInFlight(send, hubWindow, hubTotal),
+        close: async () => void (await socket.close()),
+      };
+    },
+  };
+}
+
+/** A bare `ws` client that sends the same JSON-RPC text and matches replies by id. */
+function bareHubContender(url: string): Contender {
+  return {
+    label: 'bare ws',
+    async open() {
+      const ws = new WsClient(url, 'binary', { perMessageDeflate: false });
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const waiting = new Map<number, (reply: unknown) => void>();
+      let pending: Buffer = Buffer.alloc(0);
+      ws.on('message', (data: Buffer) => {
+        pending = pending.length === 0 ? data : Buffer.concat([pending, data]);
+        let start = 0;
+        for (let end = pending.indexOf(0, start); end >= 0; end = pending.indexOf(0, start)) {
+          const reply = JSON.parse(pending.toString('utf8', start, end)) as { id: number; result: unknown };
+          waiting.get(reply.id)?.(reply.result);
+          waiting.delete(reply.id);
+          start = end + 1;
+        }
+        pending = pending.subarray(start);
+      });
+      let id = 0;
+      const send = () =>
+        new Promise((resolve) => {
+          const n = id++;
+          waiting.set(n, resolve);
+          ws.send(Buffer.from(`{"jsonrpc":"2.0","id":${n},"params":{},"method":"${hubMethod}"}\0`));
+        });
+      return {
+        run: () => keepInFlight(send, hubWindow, hubTotal),
+        close: () => new Promise((resolve) => ws.once('close', () => resolve()).close()),
+      };
+    },
+  };
+}
+
+function hubRows(urls: Addresses): Row[] {
+  return [
+    { group: 'hub', name: 'hub requests, log off', ours: hubContender('ours', urls.hub, false), peers: [bareHubContender(urls.hub)], goals: [{ peer: 'bare ws', rate: 0.95 }] },
+    { group: 'hub', name: 'hub requests, log on', ours: hubContender('ours', urls.hub, true), peers: [bareHubContender(urls.hub)], goals: [{ peer: 'bare ws', rate: 0.8 }] },
+  ];
+}
+
+// ---- the run ----
+
+interface Addresses {
+  echo: string;
+  echoDeflate: string;
+  http: string;
+  hub: string;
+}
+
+function startServers(): Promise<{ addresses: Addresses; stop(): void }> {
+  const child = fork(fileURLToPath(new URL('./servers.mjs', import.meta.url)), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (addresses) => resolve({ addresses: addresses as Addresses, stop: () => child.kill() }));
+    child.once('exit', (code) => reject(new Error(`the servers exited with ${code}`)));
+  });
+}
+
+const cell = (text: string, width: number) => text.padStart(width);
+const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+
+async function main(): Promise<void> {
+  const servers = await startServers();
+  const all = [...wsRows(servers.addresses), ...httpRows(servers.addresses), ...hubRows(servers.addresses)].filter((row) => only === undefined || row.group === only);
+  console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown`);
+  console.log(['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), '  goal'].join(''));
+  const missed: string[] = [];
+  for (const row of all) {
+    const contenders = [row.ours, ...row.peers];
+    const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
+    for (const contender of contenders) await measure(contender);
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? contenders : [...contenders].reverse();
+      for (const contender of order) samples.get(contender)!.push(await measure(contender));
+    }
+    const summary = (c: Contender) => ({ rate: median(samples.get(c)!.map((s) => s.rate)), cpu: median(samples.get(c)!.map((s) => s.cpu)) });
+    const ours = summary(row.ours);
+    for (const peer of row.peers) {
+      const theirs = summary(peer);
+      const goal = row.goals.find((g) => g.peer === peer.label)!;
+      const rateRatio = ours.rate / theirs.rate;
+      const cpuRatio = ours.cpu / theirs.cpu;
+      const met = rateRatio >= goal.rate && (goal.cpu === undefined || cpuRatio <= goal.cpu);
+      const goalText = `rate ≥ ${goal.rate.toFixed(2)}${goal.cpu === undefined ? '' : `, cpu ≤ ${goal.cpu.toFixed(2)}`}`;
+      if (!met) missed.push(`${row.name} vs ${peer.label}`);
+      console.log(
+        [
+          row.name.padEnd(28),
+          cell(peer.label, 10),
+          cell(rate(ours.rate), 10),
+          cell(rate(theirs.rate), 10),
+          cell(rateRatio.toFixed(2), 6),
+          cell(ours.cpu.toFixed(1), 8),
+          cell(theirs.cpu.toFixed(1), 8),
+          cell(cpuRatio.toFixed(2), 6),
+          `  ${goalText} ${met ? 'met' : 'MISSED'}`,
+        ].join(''),
+      );
+    }
+  }
+  servers.stop();
+  console.log(missed.length === 0 ? 'every goal met' : `goals missed: ${missed.join('; ')}`);
+}
+
+await main();
