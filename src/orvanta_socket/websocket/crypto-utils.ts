@@ -157,12 +157,9 @@ export function base64StringToBytes(text: string): Uint8Array {
   return out;
 }
 
-/** Bytes from the general pseudo-random generator: the handshake key is a nonce, not a secret. */
-export function getNonceBytes(length: number): Uint8Array {
-  const random = platform().random;
-  const bytes = new Uint8Array(length);
-  for (let i = 0; i < length; i++) bytes[i] = random.nextInt(256);
-  return bytes;
+/** Bytes from the platform's secure random source. */
+export function getRandomBytes(length: number): Uint8Array {
+  return platform().random.secureBytes(length);
 }
 
 // Masking keys are taken from a pool filled from the secure random source, so that each frame

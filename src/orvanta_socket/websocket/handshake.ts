@@ -9,7 +9,7 @@ import type { HttpClientRequest } from '../request.ts';
 import type { HttpClientResponse } from '../response.ts';
 import { trace, traceHeader, tracing } from '../trace.ts';
 import { Uri } from '../uri.ts';
-import { base64StringToBytes, bytesToBase64, getNonceBytes, SHA1 } from './crypto-utils.ts';
+import { base64StringToBytes, bytesToBase64, getRandomBytes, SHA1 } from './crypto-utils.ts';
 import { deflateOffer, PerMessageDeflate } from './per-message-deflate.ts';
 import { WebSocketException } from './web-socket-exception.ts';
 
@@ -88,7 +88,7 @@ export async function openHandshake(url: string, headers: WebSocketHeaders, opti
   if (uri.scheme !== 'ws' && uri.scheme !== 'wss') throw WebSocketException.unsupportedScheme(uri.scheme);
   const signal = options.signal ?? null;
   if (signal?.canceled) throw WebSocketException.canceled();
-  const key = bytesToBase64(getNonceBytes(16));
+  const key = bytesToBase64(getRandomBytes(16));
   const requestUri = uri.with({ scheme: uri.scheme === 'wss' ? 'https' : 'http' });
   const entries = [...(headers instanceof Map ? headers.entries() : Object.entries(headers))] as Array<[string, HeaderValueInput]>;
 
