@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const corpusDir = new URL('../../../shared/corpus/llhttp/test/response/', import.meta.url).pathname;
+export const corpusDir = new URL('../corpus/llhttp/test/response/', import.meta.url).pathname;
 
 export interface ExpectedMessage {
   statusCode: number;
