@@ -186,6 +186,24 @@ describe.each(MODES)('in %s mode', (mode) => {
     expect(app!.console.filter((l) => l.includes('PAGE ERROR'))).toEqual([]);
   });
 
+  it('Escape and back close each kind of sheet and leave the page on screen', async () => {
+    await openHarness(mode);
+    for (const kind of ['sheet', 'error-sheet', 'offline']) {
+      for (const close of ['Escape', 'back']) {
+        await harness('open', kind);
+        const sheet = app!.page.locator('ion-modal.ov-sheet');
+        await sheet.waitFor();
+        await settle();
+        if (close === 'Escape') await app!.page.keyboard.press('Escape');
+        else await back();
+        await sheet.waitFor({ state: 'detached' });
+        expect(await openSheets(), `${kind} after ${close}`).toBe(0);
+        await expect.poll(() => app!.page.getByRole('button', { name: kind, exact: true }).isVisible()).toBe(true);
+      }
+    }
+    expect(app!.console.filter((l) => l.includes('PAGE ERROR'))).toEqual([]);
+  });
+
   it('success and error overlays close after one second, each by itself', async () => {
     await openHarness(mode);
     await settle();
