@@ -1,5 +1,6 @@
 // The hub's control operations over HTTP under /_sim/, for tools outside the test process.
 import { num, optNum, str, type ControlBody, type ControlRoutes } from '../shared/control-http.ts';
+import type { Announcement } from './announcement.ts';
 import type { HubControl } from './control.ts';
 import type { ScriptedOutcome, ScriptOptions } from './scripts.ts';
 
@@ -10,6 +11,7 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     calls: (c) => c.calls(),
     sent: (c) => c.sent(),
     upgrades: (c) => c.upgrades(),
+    announcements: (c) => c.announcements(),
   },
   post: {
     script: (c, b) => ({ id: c.script(str(b, 'method'), b['outcome'] as ScriptedOutcome, { times: optNum(b, 'times'), match: b['match'] as ScriptOptions['match'] }) }),
@@ -29,5 +31,6 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     children: (c, b) => c.setChildren(num(b, 'item_id'), b['children'] as number[]),
     'backend-state': (c, b) => c.setBackendState(str(b, 'backend'), str(b, 'state')),
     'fw-update': (c, b) => c.setFirmwareUpdateAvailable(b['update_avail'] === true),
+    announce: (c, b) => c.setAnnouncements(b['announcements'] as Announcement[]),
   },
 };

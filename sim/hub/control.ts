@@ -1,4 +1,5 @@
 // The test's handle on a running simulated hub: script answers, push notifications, drop links, read the traffic.
+import type { Announcement, Announcer } from './announcement.ts';
 import type { Dispatcher, BatchOrder } from './dispatcher.ts';
 import type { FixtureItem, ItemStateJson } from './fixture.ts';
 import type { HubModel } from './hub-model.ts';
@@ -15,6 +16,7 @@ export interface SimulatorState {
   scripts: HubScripts;
   dispatcher: Dispatcher;
   chunking: { current: OutgoingChunking | undefined };
+  announcer: Announcer;
   onLinkOpened(listener: (link: HubLink) => void): void;
 }
 
@@ -146,6 +148,17 @@ export class HubControl {
 
   setFirmwareUpdateAvailable(available: boolean): void {
     this.state.model.setFirmwareUpdateAvailable(available);
+  }
+
+  // The network around the hub
+
+  /** Replaces what the hub's network announces by mDNS. */
+  setAnnouncements(announcements: Announcement[]): void {
+    this.state.announcer.set(announcements);
+  }
+
+  announcements(): Announcement[] {
+    return this.state.announcer.list();
   }
 
   // Reading
