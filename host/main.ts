@@ -5,7 +5,11 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { start as startGatewaySimulator } from '../sim/gateway/server.ts';
 import { start as startHubSimulator } from '../sim/hub/server.ts';
+import { announcedServices, multicastDiscovery } from './discovery.ts';
 import { startHost } from './server.ts';
+
+/** The address under which a user adds the demo hub; the host maps it onto the simulator. */
+const DEMO_HUB_ADDRESS = '127.0.0.2';
 
 const { values } = parseArgs({
   options: {
@@ -28,7 +32,7 @@ const platformName = process.platform === 'darwin' ? 'macos' : process.platform 
 const configHome = process.env['XDG_CONFIG_HOME'] || join(homedir(), '.config');
 const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
-const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0 });
+const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, address: DEMO_HUB_ADDRESS });
 // The demo account's first hub is relayed to the demo hub.
 async function startDemoGateway(hubUrl: string) {
   try {
@@ -43,6 +47,9 @@ const demoGateway = demoHub ? await startDemoGateway(demoHub.url) : null;
 // The bridged TLS sockets trust the demo gateway's CA besides a given extra CA.
 const extraCaPem = [extraCaFile ? readFileSync(extraCaFile, 'utf8') : null, demoGateway?.caPem ?? null].filter((pem) => pem !== null).join('\n');
 
+// With the demo the page reaches the simulators only, and finds the demo hub as it announces
+// itself; against real hubs it dials the network and looks for hubs with mDNS.
+const mdns = demoHub ? null : multicastDiscovery();
 const host = await startHost({
   appDir,
   port: Number(values.port),
@@ -50,10 +57,13 @@ const host = await startHost({
   platformName,
   ...(extraCaPem ? { extraCaPem } : {}),
   ...(demoGateway ? { gatewayHost: demoGateway.host } : {}),
+  ...(demoHub
+    ? { dial: { map: { [`${DEMO_HUB_ADDRESS}:80`]: `127.0.0.1:${demoHub.port}` }, loopbackOnly: true }, discovery: announcedServices([demoHub.announcer]) }
+    : { discovery: mdns! }),
 });
 
 console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n`);
-if (demoHub) console.log(`A demo hub runs at the address 127.0.0.1:${demoHub.port} (${demoHub.url}).\n`);
+if (demoHub) console.log(`A demo hub runs on loopback: add the demo hub with the address ${DEMO_HUB_ADDRESS} (the host maps it onto ${demoHub.url}).\n`);
 if (demoGateway) {
   const account = demoGateway.control.accounts()[0]!;
   console.log(`A demo cloud gateway runs at ${demoGateway.url}; log in with the user "${account.user}" and the password "${account.password}".\n`);
@@ -61,6 +71,7 @@ if (demoGateway) {
 console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
+  mdns?.close();
   void Promise.all([host.close(), demoGateway?.stop(), demoHub?.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

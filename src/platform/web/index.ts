@@ -2,7 +2,9 @@ import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../pl
 import { unavailableFacilities } from '../unavailable.ts';
 import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
+import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
+import { screenWakeLock } from './wake-lock.ts';
 
 const TOKEN_KEY = 'orvanta-bridge-token';
 
@@ -22,10 +24,19 @@ const noSecureStorage: SecureStorage = { read: async () => unavailable('The key 
 const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unavailable('zlib'), inflateRaw: () => unavailable('zlib') };
 
 let hostGatewayHost: string | null = null;
+let hostProblem: HostProblem | null = null;
+
+/** Why the page has no bridge to the desktop host: no token in its address, or one the host refused. */
+export type HostProblem = 'no-token' | 'refused';
 
 /** The cloud gateway host that the desktop host named in its greeting, or null. */
 export function gatewayHostOfHost(): string | null {
   return hostGatewayHost;
+}
+
+/** Why the page could not reach the desktop host, or null when it did. */
+export function hostProblemOfPage(): HostProblem | null {
+  return hostProblem;
 }
 
 /** The platform in a browser, with what a page cannot do reached through the desktop host. */
@@ -36,11 +47,16 @@ export async function createWebPlatform(): Promise<Platform> {
     try {
       bridge = await BridgeClient.open(BridgeClient.urlFor(location, token));
     } catch (error) {
+      // A token of an earlier launch (a bookmark, a tab kept open) is refused.
+      sessionStorage.removeItem(TOKEN_KEY);
+      hostProblem = 'refused';
       console.error('No bridge to the desktop host', error);
     }
   } else {
+    hostProblem = 'no-token';
     console.error('No bridge token in the address; open the address that "npm start" printed');
   }
+  const absent = unavailableFacilities('this browser');
   const env = bridge?.hello.env ?? {};
   hostGatewayHost = bridge?.hello.gatewayHost ?? null;
   return {
@@ -55,6 +71,11 @@ export async function createWebPlatform(): Promise<Platform> {
     env: { get: (name) => env[name] },
     net: bridge ? bridgedNetwork(bridge) : noNetwork,
     zlib: bridge ? bridgedZlib(bridge) : noZlib,
-    ...unavailableFacilities('this browser'),
+    ...absent,
+    discovery: bridge ? bridgedDiscovery(bridge) : absent.discovery,
+    keepAwake: screenWakeLock(),
+    urlOpener: browserUrlOpener(bridge),
+    // A desktop's traffic takes its one route; there is nothing to force.
+    wifi: { ...absent.wifi, forceWifiUsage: async () => {} },
   };
 }
