@@ -132,7 +132,7 @@ describe('release news, radio log, firmware, connector and service code', () => 
   it('drops the release news once seen', async () => {
     expect(await result('systemd.info_release_news_read')).toEqual({ news: ['Neue Szenen-Symbole'] });
     expect(await result('systemd.info_release_news_seen_set')).toEqual({ variable_name: true });
-    expect(await result('systemd.info_release_news_read')).toEqual({ news: [] });
+    expect(await result('systemd.info_release_news_read')).toEqual({});
   });
 
   it('names the radio log file after the hub clock', async () => {

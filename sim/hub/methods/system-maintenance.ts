@@ -27,7 +27,8 @@ function fwStatus(model: HubModel, action: string) {
 }
 
 export const systemMaintenanceMethods: MethodTable = {
-  'systemd.info_release_news_read': method({}, (_params, { model }) => ({ news: [...model.news] })),
+  // A hub without news answers without a list (an empty list would still open the app's news box).
+  'systemd.info_release_news_read': method({}, (_params, { model }) => (model.news.length > 0 ? { news: [...model.news] } : {})),
 
   'systemd.info_release_news_seen_set': method({}, (_params, { model }) => {
     model.news = [];
