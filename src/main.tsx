@@ -7,12 +7,13 @@ import './app.css';
 import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
-import { createWebPlatform, gatewayHostOfHost } from './platform/web/index.ts';
+import { createWebPlatform, gatewayHostOfHost, hostProblemOfPage } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { logger } from './shared/helpers/logger.ts';
 import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
+import { Localization } from './shared/module-loader/localization.ts';
 import { SharedProvidersModule } from './shared/providers/providers-module/shared-providers-module.ts';
 import { App } from './start/app.tsx';
 import { ColorPatchGenerator, cssColor, shade } from './theme/color-patch-generator.ts';
@@ -35,6 +36,12 @@ function setSystemBarColor(color: string): void {
 
 export async function main(): Promise<void> {
   setPlatform(await createWebPlatform());
+  if (hostProblemOfPage() !== null) {
+    // Without the host the store cannot open: say which address to open instead of loading for ever.
+    await Localization.loadTranslations().catch((error: unknown) => logger.error('Loading the translations failed', error));
+    (await import('./start/host-missing.tsx')).mountHostMissing(document.getElementById('root')!, forcedMode());
+    return;
+  }
   const gatewayHost = gatewayHostOfHost();
   if (gatewayHost) configureEndpoints({ gatewayHost });
   const primary = ColorPatchGenerator.rgba(0, 78, 135, 255);
