@@ -2,12 +2,12 @@ import { Loader } from '../../src/shared/module-loader/loader.ts';
 import { OvBox } from '../../src/shared/providers/models/ov-box.ts';
 import type { RootState } from '../../src/shared/providers/models/root-state.ts';
 import { SharedProvidersModule } from '../../src/shared/providers/providers-module/shared-providers-module.ts';
-import { installTestPlatform, tempDir } from './test-platform.ts';
+import { installTestPlatform, tempDir, type TestPlatformOptions } from './test-platform.ts';
 
 /** A started shared module with its store in memory and one stored hub for the local user. */
-export async function modelFixture(): Promise<{ module: SharedProvidersModule; root: RootState; box: OvBox; close(): Promise<void> }> {
+export async function modelFixture(options: Omit<TestPlatformOptions, 'dataDir'> = {}): Promise<{ module: SharedProvidersModule; root: RootState; box: OvBox; close(): Promise<void> }> {
   const dir = tempDir();
-  installTestPlatform({ dataDir: dir.path });
+  installTestPlatform({ ...options, dataDir: dir.path });
   Loader.reset();
   const module = new SharedProvidersModule();
   Loader.instance().addModules([module]);

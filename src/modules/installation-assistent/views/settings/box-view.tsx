@@ -112,7 +112,7 @@ export const BoxView = memo(function BoxView({ box }: { box: OvBox }) {
   };
 
   return (
-    <li className="ov-box-tile" onClick={open}>
+    <li className="ov-box-tile" aria-label={name} onClick={open}>
       <img className="ov-box-picture" src={hubPicture(hub.hwVariant)} alt="" onError={showUnknown} />
       <div className="ov-box-text">
         <button type="button" className="ov-box-open" onClick={(event) => (event.stopPropagation(), open())}>
