@@ -29,7 +29,7 @@ const settle = () => app!.page.waitForTimeout(350);
 async function openHarness(mode: IonicMode, locale = 'en-GB'): Promise<void> {
   app = await startApp(browser, mode, locale);
   await app.open();
-  await app.page.locator('.ov-new-device').waitFor();
+  await app.page.getByRole('heading', { name: locale === 'en-GB' ? 'New setup' : 'Neueinrichtung' }).waitFor();
   await app.page.evaluate('window.orvantaTest.push("/test/dialogs")');
   await app.page.locator('.ov-dialog-harness').waitFor();
 }

@@ -108,7 +108,7 @@ function SheetLayer({ dialog, content, z }: { dialog: OpenDialog<void>; content:
     // Ionic's own dismissals (Escape, a tap on the backdrop) go through the dialog service, which
     // closes the sheet by removing it; Ionic dismissing the element itself would leave React a
     // node it no longer holds.
-    <IonModal isOpen mode="md" className="ov-sheet" data-dialog="sheet" canDismiss={refuseWhileOpen(dialog)} onDidDismiss={() => dialog.close()} style={{ '--ov-z': String(z) } as CSSProperties}>
+    <IonModal isOpen mode="md" className="ov-sheet" data-dialog="sheet" aria-label={content.label ?? undefined} canDismiss={refuseWhileOpen(dialog)} onDidDismiss={() => dialog.close()} style={{ '--ov-z': String(z) } as CSSProperties}>
       <div className="ov-sheet-inset">
         <div className="ov-sheet-box" style={{ background: cssColor(content.backgroundColor), backdropFilter: blur, WebkitBackdropFilter: blur }}>
           <View view={content.builder(dialog)} />

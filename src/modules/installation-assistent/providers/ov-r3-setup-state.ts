@@ -106,6 +106,7 @@ export class OvR3SetupState extends ChangeNotifier {
     if (!service) return;
     await service.modalBottomSheet({
       backgroundColor: ERROR_SHEET_BACKGROUND,
+      label: i18n('Verbindungsfehler'),
       builder: (sheet) => createElement(ConnectionErrorSheet, { message: fill(i18n('Konnte keine Verbindung zu %s herstellen.'), [address]), onBack: () => sheet.close() }),
     });
   }

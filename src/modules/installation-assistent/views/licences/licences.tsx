@@ -24,7 +24,8 @@ export default function Licences(_props: { title?: string }) {
   }, []);
   return (
     <InstallationAssistentScaffold banner={{ image: 'assets/logo_icon_clear.png', imageSize: { width: 150, height: 150 }, title: i18n('Lizenzen'), showBack: true }}>
-      <div className="ov-licences">
+      {/* Focusable, so that the texts can be scrolled from the keyboard. */}
+      <div className="ov-licences" tabIndex={0} role="region" aria-label={i18n('Lizenzen')}>
         {licences === null && <AnnotatedCircularProgressIndicator />}
         {licences === 'failed' && <p className="ov-licence">{i18n('Die Lizenzliste konnte nicht gelesen werden.')}</p>}
         {Array.isArray(licences) &&

@@ -50,7 +50,8 @@ describe('adding a hub by its address', () => {
     type(address);
     fireEvent.click(connectButton());
     await act(() => new Promise((r) => setTimeout(r, 1200)));
-    expect((document.querySelector('ion-input') as HTMLIonInputElement).errorText).toBe('Invalid Address');
+    const field = document.querySelector('ion-input') as HTMLIonInputElement;
+    expect([field.errorText, field.classList.contains('ion-invalid')]).toEqual(['Invalid Address', true]);
     expect(shownStep()).toEqual(['/1']);
     expect(hub.control.connections()).toEqual([]);
   });

@@ -25,7 +25,7 @@ export function OvR3Step1View({ title }: { title: string }) {
     [],
   );
   const error = ipAddress(typed);
-  const shownError = touched ? error : null;
+  const shownError = touched && error !== null;
 
   const connect = () => {
     setTouched(true);
@@ -65,7 +65,8 @@ export function OvR3Step1View({ title }: { title: string }) {
           inputmode="decimal"
           autocomplete="off"
           value={typed}
-          errorText={shownError ?? undefined}
+          // Always there, so the field keeps its line below; shown while the address is invalid.
+          errorText={error ?? ipAddress('') ?? undefined}
           onIonInput={(event) => {
             setTyped(String(event.detail.value ?? ''));
             setTouched(true);
