@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { hubAnnouncement, type Announcement } from '../sim/hub/announcement.ts';
 import { seriousViolations } from './support/axe.ts';
-import { DEMO_HUB_ADDRESS, MODES, launchBrowser, startApp, type AppSession } from './support/browser.ts';
+import { DEMO_HUB_ADDRESS, MODES, browserPerFile, startApp } from './support/browser.ts';
 
-let browser: Browser;
-let app: AppSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const files = browserPerFile();
 
 const HOME_LINK = 'Sie können Ihre Orvanta jetzt aus Ihrem Heimnetz steuern';
 const DEMO_SERIAL = 'OV2-2318-004711';
@@ -24,10 +12,10 @@ const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 /** A fresh start of the app in German with the demo hub behind 127.0.0.2. */
 async function openApp(mode: 'ios' | 'md'): Promise<Page> {
-  app = await startApp(browser, mode, 'de-DE', { hub: true });
-  await app.open();
-  await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
-  return app.page;
+  files.app = await startApp(files.browser, mode, 'de-DE', { hub: true });
+  await files.app.open();
+  await files.app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
+  return files.app.page;
 }
 
 async function expectAccessible(page: Page): Promise<void> {
@@ -62,7 +50,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     expect(await page.getByRole('button', { name: 'Zurück' }).count()).toBe(0);
     for (const tile of ['OvR3 / OvR1 / Bekannte IP', 'OvR2', 'Fernzugriff', 'Lizenzen']) await page.getByRole('button', { name: tile }).waitFor();
     await settle(page);
-    await app!.screenshot('new-device-first-start');
+    await files.app!.screenshot('new-device-first-start');
     await expectAccessible(page);
   });
 
@@ -71,22 +59,22 @@ describe.each(MODES)('in %s mode', (mode) => {
     await page.getByRole('button', { name: 'OvR3 / OvR1 / Bekannte IP' }).click();
     await page.getByLabel('IP-Adresse').waitFor();
     await settle(page);
-    await app!.screenshot('add-hub-step1');
+    await files.app!.screenshot('add-hub-step1');
     await expectAccessible(page);
     await page.getByLabel('IP-Adresse').fill('192.168.0');
     await page.getByRole('button', { name: 'Verbinden' }).click();
     await page.getByText('Invalid Address').waitFor();
     await settle(page);
-    await app!.screenshot('add-hub-invalid-address');
+    await files.app!.screenshot('add-hub-invalid-address');
     await page.getByLabel('IP-Adresse').fill(DEMO_HUB_ADDRESS);
     await page.getByRole('button', { name: 'Verbinden' }).click();
     await page.getByText('Ihre Orvanta wird konfiguriert.').waitFor();
     await settle(page, 100);
-    await app!.screenshot('add-hub-step2');
+    await files.app!.screenshot('add-hub-step2');
     const home = page.getByRole('button', { name: HOME_LINK });
     await home.waitFor();
     await settle(page);
-    await app!.screenshot('add-hub-step3');
+    await files.app!.screenshot('add-hub-step3');
     await expectAccessible(page);
     await home.click();
 
@@ -95,15 +83,15 @@ describe.each(MODES)('in %s mode', (mode) => {
     await tile.waitFor();
     for (const line of [`IP: ${DEMO_HUB_ADDRESS}`, `S/N: ${DEMO_SERIAL}`]) await tile.getByText(line).waitFor();
     await settle(page, 2500);
-    await app!.screenshot('hub-list');
+    await files.app!.screenshot('hub-list');
     await expectAccessible(page);
 
     await tile.click();
     await page.locator('[data-route="/orvanta"]').waitFor();
     await expect.poll(() => page.getByRole('heading', { name: 'Orvanta' }).isVisible()).toBe(false);
     await settle(page);
-    await app!.screenshot('hub-opened');
-    expect(app!.hub!.control.connections().some((link) => link.open && link.subscriptions.length > 0)).toBe(true);
+    await files.app!.screenshot('hub-opened');
+    expect(files.app!.hub!.control.connections().some((link) => link.open && link.subscriptions.length > 0)).toBe(true);
   });
 
   it('an unreachable address ends in the sheet naming it; closed, step 1 keeps the address', async () => {
@@ -117,18 +105,18 @@ describe.each(MODES)('in %s mode', (mode) => {
     await page.getByRole('heading', { name: 'Verbindungsfehler' }).waitFor();
     await page.getByText('Konnte keine Verbindung zu 192.168.0.51 herstellen.').waitFor();
     await settle(page, 600);
-    await app!.screenshot('connection-error-sheet');
+    await files.app!.screenshot('connection-error-sheet');
     await expectAccessible(page);
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Verbindungsfehler' }).waitFor({ state: 'detached' });
     await expect.poll(() => page.getByLabel('IP-Adresse').inputValue()).toBe('192.168.0.51');
     await page.getByRole('button', { name: 'Verbinden' }).waitFor();
-    expect(app!.console.filter((line) => line.includes('PAGE ERROR'))).toEqual([]);
+    expect(files.app!.console.filter((line) => line.includes('PAGE ERROR'))).toEqual([]);
   });
 
   it('"Abbrechen" returns to step 1 without a sheet, and adds nothing', async () => {
     const page = await openApp(mode);
-    app!.hub!.control.script('systemd.info_hw_variant_read', { delayMs: 20_000 });
+    files.app!.hub!.control.script('systemd.info_hw_variant_read', { delayMs: 20_000 });
     await connectTo(page, DEMO_HUB_ADDRESS);
     await page.getByRole('button', { name: 'Abbrechen' }).click();
     await page.getByLabel('IP-Adresse').waitFor();
@@ -150,18 +138,18 @@ describe.each(MODES)('in %s mode', (mode) => {
     await page.getByRole('button', { name: 'Orvanta entfernen: Zuhause Brandt' }).click();
     await page.getByText('Soll die Zentrale wirklich aus der App entfernt werden?').waitFor();
     await settle(page);
-    await app!.screenshot('delete-hub-question');
+    await files.app!.screenshot('delete-hub-question');
     await page.getByRole('button', { name: 'Ja' }).click();
     await page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
     expect(await page.getByRole('button', { name: 'Zurück' }).count()).toBe(0);
-    await app!.open();
+    await files.app!.open();
     await page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
   });
 
   it('the list takes a stored hub\'s address from the network, only from an IPv4 announcement of its maker with its serial', async () => {
     const page = await openApp(mode);
     await addDemoHub(page);
-    const hub = app!.hub!;
+    const hub = files.app!.hub!;
     const tile = page.getByRole('listitem', { name: 'Zuhause Brandt' });
     const own = hubAnnouncement(DEMO_SERIAL, DEMO_HUB_ADDRESS);
     const table: Array<[string, Announcement, string]> = [
@@ -176,12 +164,12 @@ describe.each(MODES)('in %s mode', (mode) => {
       await settle(page, 600);
       expect(await tile.getByText(/^IP: /).innerText(), name).toBe(`IP: ${address}`);
     }
-    await app!.screenshot('hub-list-address-from-network');
+    await files.app!.screenshot('hub-list-address-from-network');
   });
 
   it('while the list looks for hubs the screen stays on; the browser link opens the hub\'s page', async () => {
-    app = await startApp(browser, mode, 'de-DE', { hub: true });
-    await app.page.addInitScript(() => {
+    files.app = await startApp(files.browser, mode, 'de-DE', { hub: true });
+    await files.app.page.addInitScript(() => {
       const log: string[] = [];
       (window as unknown as { wakeLocks: string[] }).wakeLocks = log;
       const request = async () => {
@@ -192,22 +180,22 @@ describe.each(MODES)('in %s mode', (mode) => {
       };
       Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
     });
-    await app.open();
-    const page = app.page;
+    await files.app.open();
+    const page = files.app.page;
     // Nothing is announced until the hub is in the list: the search waits there.
-    app.hub!.control.setAnnouncements([]);
+    files.app.hub!.control.setAnnouncements([]);
     await addDemoHub(page);
     const wakeLocks = () => page.evaluate(() => (window as unknown as { wakeLocks: string[] }).wakeLocks.join(' '));
     await expect.poll(wakeLocks).toBe('request');
-    app.hub!.control.setAnnouncements([hubAnnouncement(DEMO_SERIAL, DEMO_HUB_ADDRESS)]);
+    files.app.hub!.control.setAnnouncements([hubAnnouncement(DEMO_SERIAL, DEMO_HUB_ADDRESS)]);
     await expect.poll(wakeLocks).toBe('request release');
 
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Im Browser öffnen' }).click();
     const opened = await popup;
-    expect(app.openedUrls).toEqual([`http://${DEMO_HUB_ADDRESS}/`]);
+    expect(files.app.openedUrls).toEqual([`http://${DEMO_HUB_ADDRESS}/`]);
     await opened.getByRole('heading', { name: 'Zuhause Brandt' }).waitFor();
-    expect(opened.url()).toBe(`http://127.0.0.1:${app.hub!.port}/`);
+    expect(opened.url()).toBe(`http://127.0.0.1:${files.app.hub!.port}/`);
     await opened.close();
   });
 
@@ -219,11 +207,11 @@ describe.each(MODES)('in %s mode', (mode) => {
     await page.getByText(/Copyright \(c\) 2015-present Ionic/).waitFor();
     await page.getByText(/Die Lizenzhinweise der Firmware/).waitFor();
     await settle(page);
-    await app!.screenshot('licences');
+    await files.app!.screenshot('licences');
     await expectAccessible(page);
     await page.getByText(/Die Lizenzhinweise der Firmware/).scrollIntoViewIfNeeded();
     await settle(page);
-    await app!.screenshot('licences-end');
+    await files.app!.screenshot('licences-end');
     await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('button', { name: 'OvR2' }).waitFor();
   });

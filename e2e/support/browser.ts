@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { announcedServices } from '../../host/discovery.ts';
 import { startHost, type RunningHost } from '../../host/server.ts';
 import { start as startHubSimulator, type HubSimulator } from '../../sim/hub/server.ts';
@@ -33,6 +34,22 @@ export function launchBrowser(): Promise<Browser> {
 
 /** The address under which the tests add the demo hub, as a user of `npm start` does. */
 export const DEMO_HUB_ADDRESS = '127.0.0.2';
+
+/** One browser for the test file and the app session of the running test, closed after it. */
+export function browserPerFile(): { readonly browser: Browser; app: AppSession | null } {
+  const state = { browser: null as unknown as Browser, app: null as AppSession | null };
+  beforeAll(async () => {
+    state.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+  });
+  afterEach(async () => {
+    await state.app?.close();
+    state.app = null;
+  });
+  return state;
+}
 
 export interface AppSession {
   host: RunningHost;

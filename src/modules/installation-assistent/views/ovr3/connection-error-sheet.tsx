@@ -7,7 +7,7 @@ import './connection-error-sheet.css';
 export function ConnectionErrorSheet({ message, onBack }: { message: string; onBack: () => void }) {
   return (
     <div className="ov-connection-error" role="alertdialog" aria-labelledby="ov-connection-error-title" aria-describedby="ov-connection-error-text">
-      <button type="button" className="ov-connection-error-back" aria-label={i18n('Zurück')} onClick={onBack}>
+      <button type="button" className="ov-icon-button ov-connection-error-back" aria-label={i18n('Zurück')} onClick={onBack}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <div className="ov-connection-error-body">

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { modelFixture } from '../../../../../test/support/model-fixture.ts';
+import { modelFixture, storeHubFor } from '../../../../../test/support/model-fixture.ts';
 import { httpService, phoneStandIns, recordingUrlOpener } from '../../../../../test/support/phone-stand-ins.ts';
 import { renderScreen } from '../../../../../test/support/render-screen.tsx';
 import { logger } from '../../../../shared/helpers/logger.ts';
 import { NavigatorState } from '../../../../shared/module-loader/navigator-state.ts';
 import { Provider } from '../../../../shared/module-loader/provider.ts';
 import { BOX_LIST_ROUTE, HUB_ROUTE, LOGIN_ROUTE } from '../../../../shared/module-loader/routes.ts';
-import { RefList } from '../../../../shared/providers/local-store-service/ref-list.ts';
 import { DialogService } from '../../../../shared/providers/dialog/dialog-service.ts';
-import { OvBox, type OvBoxFields } from '../../../../shared/providers/models/ov-box.ts';
+import type { OvBoxFields } from '../../../../shared/providers/models/ov-box.ts';
 import { OvConnectionStates, type OvConnectionStateValue } from '../../../../shared/providers/models/ov-connection-state.ts';
 import { RootState } from '../../../../shared/providers/models/root-state.ts';
-import { StoreTypes } from '../../../../shared/providers/models/store-types.ts';
 import { UserState } from '../../../../shared/providers/models/user-state.ts';
 import { OV_VENDOR, OvR1Setup } from '../../providers/ov-r1-setup.ts';
 import { BoxList } from './box-list.tsx';
@@ -35,18 +33,7 @@ afterEach(async () => {
   await fixture.close();
 });
 
-/** Stores a hub for the user, as adding it would. */
-async function storeHub(user: UserState, fields: OvBoxFields): Promise<OvBox> {
-  const store = fixture.module.localStore.store!;
-  const box = new OvBox(fields);
-  await store.add(box);
-  box.userRef = RefList.of<UserState>(store, StoreTypes.userState, [user]);
-  user.boxes ??= RefList.of<OvBox>(store, StoreTypes.ovBox);
-  user.boxes.add(box);
-  await user.save();
-  await box.save();
-  return box;
-}
+const storeHub = (user: UserState, fields: OvBoxFields) => storeHubFor(fixture.module.localStore.store!, user, fields);
 
 async function cloudUser(username: string): Promise<UserState> {
   return fixture.root.putUser(new UserState({ username }));
