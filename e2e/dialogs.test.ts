@@ -29,7 +29,7 @@ const settle = () => app!.page.waitForTimeout(350);
 async function openHarness(mode: IonicMode, locale = 'en-GB'): Promise<void> {
   app = await startApp(browser, mode, locale);
   await app.open();
-  await app.page.locator('.ov-new-device').waitFor();
+  await app.page.getByRole('heading', { name: locale === 'en-GB' ? 'New setup' : 'Neueinrichtung' }).waitFor();
   await app.page.evaluate('window.orvantaTest.push("/test/dialogs")');
   await app.page.locator('.ov-dialog-harness').waitFor();
 }
@@ -183,6 +183,24 @@ describe.each(MODES)('in %s mode', (mode) => {
     await back();
     await offline.waitFor({ state: 'detached' });
     expect(await openSheets()).toBe(0);
+    expect(app!.console.filter((l) => l.includes('PAGE ERROR'))).toEqual([]);
+  });
+
+  it('Escape and back close each kind of sheet and leave the page on screen', async () => {
+    await openHarness(mode);
+    for (const kind of ['sheet', 'error-sheet', 'offline']) {
+      for (const close of ['Escape', 'back']) {
+        await harness('open', kind);
+        const sheet = app!.page.locator('ion-modal.ov-sheet');
+        await sheet.waitFor();
+        await settle();
+        if (close === 'Escape') await app!.page.keyboard.press('Escape');
+        else await back();
+        await sheet.waitFor({ state: 'detached' });
+        expect(await openSheets(), `${kind} after ${close}`).toBe(0);
+        await expect.poll(() => app!.page.getByRole('button', { name: kind, exact: true }).isVisible()).toBe(true);
+      }
+    }
     expect(app!.console.filter((l) => l.includes('PAGE ERROR'))).toEqual([]);
   });
 

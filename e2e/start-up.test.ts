@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
+import { seriousViolations } from './support/axe.ts';
 import { MODES, launchBrowser, startApp, type AppSession } from './support/browser.ts';
 
 interface TestHooks {
@@ -46,8 +47,8 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.page.getByText('Chargement des paramètres...').waitFor();
     await app.screenshot('first-start-loading');
     release();
-    await app.page.getByText('Nouvel appareil').waitFor();
-    await app.page.getByText('Aucun appareil configuré pour le moment.').waitFor();
+    await app.page.getByRole('heading', { name: 'Nouvelle configuration' }).waitFor();
+    await app.page.getByRole('button', { name: 'OvR3 / OvR1 / IP connue' }).waitFor();
     expect(await app.page.getByRole('button', { name: 'Retour' }).count()).toBe(0);
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('fr');
     expect(await hooks((h) => h.usernames())).toEqual(['localUser']);
@@ -57,10 +58,10 @@ describe.each(MODES)('in %s mode', (mode) => {
   it('a second start finds the stored root record', async () => {
     app = await startApp(browser, mode, 'de-DE');
     await app.open();
-    await app.page.getByText('Neues Gerät').waitFor();
+    await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
     await hooks((h) => h.addUser('anna'));
     await app.open();
-    await app.page.getByText('Neues Gerät').waitFor();
+    await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
     expect(await hooks((h) => h.usernames())).toEqual(['localUser', 'anna']);
     expect(app.console.filter((l) => l.includes('ERROR'))).toEqual([]);
     await app.screenshot('second-start');
@@ -72,15 +73,15 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.open();
     await app.page.getByText('Loading settings...').waitFor();
     release();
-    await app.page.getByText('New device').waitFor();
-    await app.page.getByText('No device set up yet.').waitFor();
+    await app.page.getByRole('heading', { name: 'New setup' }).waitFor();
+    await app.page.getByRole('button', { name: 'OvR3 / OvR1 / Known IP' }).waitFor();
     await app.screenshot('fallback-english');
   });
 
   it('back with a bottom sheet open closes the sheet and keeps the page', async () => {
     app = await startApp(browser, mode, 'en-GB');
     await app.open();
-    await app.page.getByText('New device').waitFor();
+    await app.page.getByRole('heading', { name: 'New setup' }).waitFor();
     await hooks((h) => h.openSheet('A sheet of the dialog service'));
     const sheet = app.page.getByText('A sheet of the dialog service');
     await sheet.waitFor();
@@ -90,23 +91,47 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await sheet.waitFor({ state: 'detached' });
     expect(await hooks((h) => h.openSheets())).toBe(0);
-    await expect.poll(() => app!.page.getByText('New device').isVisible()).toBe(true);
+    await expect.poll(() => app!.page.getByRole('heading', { name: 'New setup' }).isVisible()).toBe(true);
     await app.screenshot('sheet-closed-by-back');
   });
 
   it('back with no sheet open pops the page; a toast shows at the bottom', async () => {
     app = await startApp(browser, mode, 'en-GB');
     await app.open();
-    await app.page.getByText('New device').waitFor();
+    await app.page.getByRole('heading', { name: 'New setup' }).waitFor();
     await hooks((h) => h.push('/installation_assistent/login'));
     await app.page.getByText('Log in').waitFor();
-    await expect.poll(() => app!.page.getByText('New device').isVisible()).toBe(false);
+    await expect.poll(() => app!.page.getByRole('heading', { name: 'New setup' }).isVisible()).toBe(false);
     await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await app.page.getByText('Log in').waitFor({ state: 'detached' });
-    await expect.poll(() => app!.page.getByText('New device').isVisible()).toBe(true);
+    await expect.poll(() => app!.page.getByRole('heading', { name: 'New setup' }).isVisible()).toBe(true);
     await hooks((h) => h.showToast('Saved'));
     await app.page.getByRole('status').getByText('Saved').waitFor();
     await app.page.waitForTimeout(400);
     await app.screenshot('page-popped-toast');
+  });
+});
+
+describe.each(MODES)('an address that does not reach the host, in %s mode', (mode) => {
+  it.each([
+    ['without the token', ''],
+    ['with the token of an earlier launch', '#token=c3RhbGUtdG9rZW4tb2YtYW4tZWFybGllci1sYXVuY2g'],
+  ])('%s says which address to open', async (name, hash) => {
+    app = await startApp(browser, mode, 'de-DE');
+    await app.page.goto(`${app.host.origin}/?mode=${mode}${hash}`);
+    await app.page.getByRole('heading', { name: 'Die App erreicht den Desktop-Host nicht' }).waitFor();
+    await app.page.getByText(/Öffnen Sie die Adresse, die "npm start" ausgegeben hat/).waitFor();
+    expect(await app.page.getByText('Lade Einstellungen...').count()).toBe(0);
+    await app.screenshot(`host-missing-${hash ? 'stale' : 'no'}-token`);
+    expect(await seriousViolations(app.page)).toEqual([]);
+    // The address that "npm start" printed works again in the same tab.
+    await app.open();
+    await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
+  });
+
+  it('the app icon is served as /favicon.ico', async () => {
+    app = await startApp(browser, mode, 'de-DE');
+    const icon = await fetch(`${app.host.origin}/favicon.ico`);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
   });
 });

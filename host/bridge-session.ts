@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { nodeZlib } from '../src/platform/node/zlib.ts';
-import type { ByteSocket, Cancelable, Network, SecureStorage, ZStream } from '../src/platform/platform.ts';
+import type { ByteSocket, Cancelable, DiscoveryHandle, Network, SecureStorage, ServiceDiscovery, ZStream } from '../src/platform/platform.ts';
 import type { DownloadsFolder } from './downloads.ts';
 import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
 
@@ -8,6 +8,9 @@ export interface BridgeServices {
   net: Network;
   secureStorage: SecureStorage;
   downloads: DownloadsFolder;
+  discovery: ServiceDiscovery;
+  /** The address the page should open for the one it asked for; fails when it may not be opened. */
+  openUrl(url: string): string;
   hello: Extract<HostMessage, { t: 'hello' }>;
 }
 
@@ -16,6 +19,7 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
   const sockets = new Map<number, ByteSocket>();
   const attempts = new Map<number, Cancelable<ByteSocket>>();
   const streams = new Map<number, ZStream>();
+  const browses = new Map<number, DiscoveryHandle>();
   let nextId = 1;
 
   const send = (header: HostMessage, payload?: Uint8Array) => {
@@ -106,6 +110,19 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
         streams.get(message.stream)?.close();
         streams.delete(message.stream);
         return;
+      case 'discovery.browse': {
+        const browse = nextId++;
+        browses.set(browse, services.discovery.browse(message.type, (event) => send({ t: 'discovery', browse, event })));
+        reply(message.req, { browse });
+        return;
+      }
+      case 'discovery.stop':
+        browses.get(message.browse)?.stop();
+        browses.delete(message.browse);
+        return;
+      case 'url.open':
+        reply(message.req, services.openUrl(message.url));
+        return;
     }
   }
 
@@ -133,8 +150,10 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
     for (const attempt of attempts.values()) attempt.cancel();
     for (const s of sockets.values()) s.destroy();
     for (const z of streams.values()) z.close();
+    for (const b of browses.values()) b.stop();
     sockets.clear();
     streams.clear();
+    browses.clear();
   });
 
   send(services.hello);

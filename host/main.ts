@@ -7,7 +7,11 @@ import { start as startGatewaySimulator } from '../sim/gateway/server.ts';
 import { start as startGeocoderStandIn } from '../sim/geocoder/server.ts';
 import { start as startHubSimulator } from '../sim/hub/server.ts';
 import { randomBytes } from 'node:crypto';
+import { announcedServices, multicastDiscovery } from './discovery.ts';
 import { startHost } from './server.ts';
+
+/** The address under which a user adds the demo hub; the host maps it onto the simulator. */
+const DEMO_HUB_ADDRESS = '127.0.0.2';
 
 const { values } = parseArgs({
   options: {
@@ -32,7 +36,7 @@ const platformName = process.platform === 'darwin' ? 'macos' : process.platform 
 const configHome = process.env['XDG_CONFIG_HOME'] || join(homedir(), '.config');
 const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
-const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, travelMs: 15_000 });
+const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, travelMs: 15_000, address: DEMO_HUB_ADDRESS });
 // Its receivers take 15 s for their whole way, as motors do. The demo account's first hub is relayed to the demo hub.
 async function startDemoGateway(hubUrl: string) {
   try {
@@ -63,6 +67,9 @@ const geocoder = demoGeocoder ? { host: demoGeocoder.host, key: demoGeocoder.key
 const cas = [extraCaFile ? readFileSync(extraCaFile, 'utf8') : null, demoGateway?.caPem ?? null, demoGeocoder?.caPem ?? null].filter((pem) => pem !== null);
 const extraCaPem = [...new Set(cas)].join('\n');
 
+// With the demo the page reaches the simulators only, and finds the demo hub as it announces
+// itself; against real hubs it dials the network and looks for hubs with mDNS.
+const mdns = demoHub ? null : multicastDiscovery();
 const host = await startHost({
   appDir,
   port: Number(values.port),
@@ -72,10 +79,13 @@ const host = await startHost({
   ...(demoGateway ? { gatewayHost: demoGateway.host } : {}),
   geocoder,
   ...(values['downloads-dir'] ? { downloadsDir: resolve(values['downloads-dir']) } : {}),
+  ...(demoHub
+    ? { dial: { map: { [`${DEMO_HUB_ADDRESS}:80`]: `127.0.0.1:${demoHub.port}` }, loopbackOnly: true }, discovery: announcedServices([demoHub.announcer]) }
+    : { discovery: mdns! }),
 });
 
 console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n`);
-if (demoHub) console.log(`A demo hub runs at the address 127.0.0.1:${demoHub.port} (${demoHub.url}).\n`);
+if (demoHub) console.log(`A demo hub runs on loopback: add the demo hub with the address ${DEMO_HUB_ADDRESS} (the host maps it onto ${demoHub.url}).\n`);
 if (demoGateway) {
   const account = demoGateway.control.accounts()[0]!;
   console.log(`A demo cloud gateway runs at ${demoGateway.url}; log in with the user "${account.user}" and the password "${account.password}".\n`);
@@ -85,6 +95,7 @@ else if (geocoder.host === '') console.log('No geocoding service is set (ORVANTA
 console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
+  mdns?.close();
   void Promise.all([host.close(), demoGeocoder?.stop(), demoGateway?.stop(), demoHub?.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

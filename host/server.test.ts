@@ -7,6 +7,8 @@ import { WebSocket } from 'ws';
 import { testCertificates } from '../test/support/test-ca.ts';
 import { tempDir } from '../test/support/test-platform.ts';
 import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
+import { Announcer, hubAnnouncement } from '../sim/hub/announcement.ts';
+import { announcedServices } from './discovery.ts';
 import { startHost, type RunningHost } from './server.ts';
 
 let dir: ReturnType<typeof tempDir>;
@@ -233,5 +235,61 @@ describe('a bridged session', () => {
     await s.request({ t: 'connect', host: '127.0.0.1', port });
     ws.close();
     await gone;
+  });
+});
+
+describe('a host in front of simulators', () => {
+  it('maps the demo address onto a simulator, refuses addresses off the machine, and says which address to open', async () => {
+    const port = await listen(createServer((socket) => socket.end('hub')));
+    const announcer = new Announcer([hubAnnouncement('OV2-9', '127.0.0.2')]);
+    const opened: string[] = [];
+    const mapped = await startHost({
+      appDir: dir.path,
+      secureStorageDir: join(dir.path, 'keys'),
+      platformName: 'linux',
+      env: {},
+      dial: { map: { '127.0.0.2:80': `127.0.0.1:${port}` }, loopbackOnly: true },
+      discovery: announcedServices([announcer]),
+      onOpenUrl: (url) => opened.push(url),
+    });
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${new URL(mapped.origin).port}/bridge?token=${mapped.token}`, { origin: mapped.origin });
+      const s = session(ws);
+      await new Promise((resolve) => ws.once('message', resolve));
+      const reached = await s.request({ t: 'connect', host: '127.0.0.2', port: 80 });
+      expect(value(reached)).toMatchObject({ remotePort: port });
+      await s.until(() => s.events.some((e) => e.header.t === 'data'));
+      expect(new TextDecoder().decode(s.events.find((e) => e.header.t === 'data')!.payload)).toBe('hub');
+
+      const refused = await s.request({ t: 'connect', host: '192.168.0.51', port: 80 });
+      expect(refused.header).toMatchObject({ ok: false, error: expect.stringContaining('only loopback addresses are dialled') });
+
+      expect(value(await s.request({ t: 'url.open', url: 'http://127.0.0.2/' }))).toBe(`http://127.0.0.1:${port}/`);
+      expect((await s.request({ t: 'url.open', url: 'http://192.168.0.51/' })).header).toMatchObject({ ok: false });
+      expect((await s.request({ t: 'url.open', url: 'file:///etc/passwd' })).header).toMatchObject({ ok: false, error: expect.stringContaining('Only web addresses') });
+      expect(opened).toEqual(['http://127.0.0.2/', 'http://192.168.0.51/', 'file:///etc/passwd']);
+
+      const { browse } = value(await s.request({ t: 'discovery.browse', type: '_http._tcp' })) as { browse: number };
+      await s.until(() => s.events.some((e) => e.header.t === 'discovery' && (e.header as { event: { kind: string } }).event.kind === 'resolved'));
+      const resolved = s.events.filter((e) => e.header.t === 'discovery').map((e) => e.header);
+      expect(resolved).toEqual([
+        { t: 'discovery', browse, event: { kind: 'found', service: expect.objectContaining({ name: 'Orvanta OV2-9', ipv4: [] }) } },
+        { t: 'discovery', browse, event: { kind: 'resolved', service: expect.objectContaining({ txt: { vendor: 'Veltrum-Antriebe GmbH', serial: 'OV2-9' }, ipv4: ['127.0.0.2'] }) } },
+      ]);
+      s.send({ t: 'discovery.stop', browse });
+      await new Promise((r) => setTimeout(r, 20));
+      announcer.set([]);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(s.events.filter((e) => e.header.t === 'discovery')).toHaveLength(2);
+      ws.close();
+    } finally {
+      await mapped.close();
+    }
+  });
+
+  it('serves the app icon as /favicon.ico', async () => {
+    writeFileSync(join(dir.path, 'favicon.ico'), new Uint8Array([0, 0, 1, 0]));
+    const icon = await fetch(`${host.origin}/favicon.ico`);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
   });
 });

@@ -5,8 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
+import { dialTarget, mappedNetwork, type DialRules } from '../src/platform/node/address-map.ts';
 import { createNodeNetwork } from '../src/platform/node/net.ts';
 import { createFileSecureStorage } from '../src/platform/node/secure-storage.ts';
+import type { ServiceDiscovery } from '../src/platform/platform.ts';
+import { unavailableFacilities } from '../src/platform/unavailable.ts';
 import { BRIDGE_PATH, PROXY_VARIABLES } from '../src/platform/web/bridge-protocol.ts';
 import type { GeocoderSettings } from '../src/platform/web/bridge-protocol.ts';
 import { runBridgeSession } from './bridge-session.ts';
@@ -30,6 +33,15 @@ export interface HostOptions {
   geocoder?: GeocoderSettings;
   /** Where the page's downloads go; the user's downloads folder by default. */
   downloadsDir?: string;
+  /**
+   * Where the page's connects go: addresses mapped onto the simulators, and with `loopbackOnly`
+   * nothing off the machine. Also applied to the addresses the page opens in the browser.
+   */
+  dial?: DialRules;
+  /** The services found on the network; none without it. */
+  discovery?: ServiceDiscovery;
+  /** Told of every address the page asks to open (tests record them). */
+  onOpenUrl?: (url: string) => void;
 }
 
 export interface RunningHost {
@@ -52,6 +64,7 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
 };
 
 async function serveFile(appDir: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -82,6 +95,22 @@ async function serveFile(appDir: string, request: IncomingMessage, response: Ser
   }
 }
 
+/**
+ * The address the browser opens for one the page asked for: web addresses only, with the host
+ * and port mapped as the page's sockets are.
+ */
+export function openedAddress(url: string, dial: DialRules): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`Only web addresses are opened, not ${parsed.protocol}`);
+  const host = parsed.hostname.replace(/^\[(.*)\]$/, '$1');
+  const port = parsed.port === '' ? (parsed.protocol === 'https:' ? 443 : 80) : Number(parsed.port);
+  const target = dialTarget(dial, host, port);
+  if (target === null) throw new Error(`${parsed.host} is not opened here: only loopback addresses are`);
+  parsed.hostname = target.host;
+  parsed.port = String(target.port);
+  return parsed.toString();
+}
+
 function sameToken(given: string | null, token: string): boolean {
   if (given === null) return false;
   const a = Buffer.from(given);
@@ -100,10 +129,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const env = options.env ?? process.env;
   const proxyEnv: Record<string, string> = {};
   for (const name of PROXY_VARIABLES) if (env[name] !== undefined) proxyEnv[name] = env[name]!;
+  const dial = options.dial ?? {};
   const services = {
-    net: createNodeNetwork(options.extraCaPem),
+    net: mappedNetwork(createNodeNetwork(options.extraCaPem), dial),
     secureStorage: createFileSecureStorage(options.secureStorageDir),
     downloads: downloadsFolder(options.downloadsDir ?? defaultDownloadsDir(env)),
+    discovery: options.discovery ?? unavailableFacilities('the desktop host').discovery,
+    openUrl: (url: string) => {
+      options.onOpenUrl?.(url);
+      return openedAddress(url, dial);
+    },
     hello: {
       t: 'hello' as const,
       name: options.platformName,

@@ -8,12 +8,13 @@ import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
-import { createWebPlatform, gatewayHostOfHost, geocoderOfHost } from './platform/web/index.ts';
+import { createWebPlatform, gatewayHostOfHost, geocoderOfHost, hostProblemOfPage } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { logger } from './shared/helpers/logger.ts';
 import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
+import { Localization } from './shared/module-loader/localization.ts';
 import { SharedProvidersModule } from './shared/providers/providers-module/shared-providers-module.ts';
 import { App } from './start/app.tsx';
 import { ColorPatchGenerator, cssColor, shade } from './theme/color-patch-generator.ts';
@@ -36,7 +37,14 @@ function setSystemBarColor(color: string): void {
 
 export async function main(): Promise<void> {
   // Inside the phone app the platform is the device's own; in a browser the desktop host's.
-  setPlatform(Capacitor.isNativePlatform() ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());
+  const native = Capacitor.isNativePlatform();
+  setPlatform(native ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());
+  if (!native && hostProblemOfPage() !== null) {
+    // Without the host the store cannot open: say which address to open instead of loading for ever.
+    await Localization.loadTranslations().catch((error: unknown) => logger.error('Loading the translations failed', error));
+    (await import('./start/host-missing.tsx')).mountHostMissing(document.getElementById('root')!, forcedMode());
+    return;
+  }
   const gatewayHost = gatewayHostOfHost();
   if (gatewayHost) configureEndpoints({ gatewayHost });
   const geocoder = geocoderOfHost();

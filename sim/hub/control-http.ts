@@ -1,5 +1,6 @@
 // The hub's control operations over HTTP under /_sim/, for tools outside the test process.
 import { num, optNum, str, type ControlBody, type ControlRoutes } from '../shared/control-http.ts';
+import type { Announcement } from './announcement.ts';
 import type { HubControl } from './control.ts';
 import type { ScriptedOutcome, ScriptOptions } from './scripts.ts';
 
@@ -11,6 +12,7 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     sent: (c) => c.sent(),
     upgrades: (c) => c.upgrades(),
     'http-requests': (c) => c.httpRequests(),
+    announcements: (c) => c.announcements(),
   },
   post: {
     script: (c, b) => ({ id: c.script(str(b, 'method'), b['outcome'] as ScriptedOutcome, { times: optNum(b, 'times'), match: b['match'] as ScriptOptions['match'] }) }),
@@ -32,5 +34,6 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     'backend-state': (c, b) => c.setBackendState(str(b, 'backend'), str(b, 'state')),
     'fw-update': (c, b) => c.setFirmwareUpdateAvailable(b['update_avail'] === true),
     'script-http': (c, b) => ({ id: c.scriptHttp(str(b, 'endpoint') === 'upload' ? 'upload' : 'backup', { status: optNum(b, 'status'), delayMs: optNum(b, 'delayMs') }, { times: optNum(b, 'times') }) }),
+    announce: (c, b) => c.setAnnouncements(b['announcements'] as Announcement[]),
   },
 };

@@ -275,3 +275,33 @@ describe('per-message deflate', () => {
     }
   });
 });
+
+describe('the hub on its network', () => {
+  it('reports and announces the address it is started with; the announcements can be replaced over HTTP', async () => {
+    const other = await start({ fixture: 'small-home', heartbeatMs: 0, address: '127.0.0.2' });
+    const app = await TestClient.connect(other.url);
+    try {
+      const wired = await app.call('systemd.net_if_info_read', { net_wifi: 0 });
+      expect(wired['result']).toMatchObject({ name: 'eth0', ip: '127.0.0.2' });
+      expect(other.control.announcements()).toEqual([
+        { name: 'Orvanta OV2-0000-000001', type: '_http._tcp', port: 80, txt: { vendor: 'Veltrum-Antriebe GmbH', serial: 'OV2-0000-000001' }, ipv4: ['127.0.0.2'], ipv6: [] },
+      ]);
+      const heard: number[] = [];
+      other.announcer.onChange(() => heard.push(other.announcer.list().length));
+      const lone = { name: 'Other', type: '_http._tcp', port: 80, txt: {}, ipv4: [], ipv6: ['fe80::1'] };
+      const reply = await fetch(`${other.httpUrl}/_sim/announce`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ announcements: [lone] }) });
+      expect(reply.status).toBe(200);
+      expect(await (await fetch(`${other.httpUrl}/_sim/announcements`)).json()).toEqual([lone]);
+      expect(heard).toEqual([1]);
+    } finally {
+      await app.close();
+      await other.stop();
+    }
+  });
+
+  it('serves its web page with its name and serial number', async () => {
+    const page = await fetch(`${hub.httpUrl}/`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('S/N OV2-0000-000001');
+  });
+});

@@ -1,5 +1,6 @@
 // The test's handle on a running simulated hub: script answers, push notifications, drop links, read the traffic.
 import type { BackupEndpoints, HttpOutcome, HttpRequestRecord } from './backup-http.ts';
+import type { Announcement, Announcer } from './announcement.ts';
 import type { Dispatcher, BatchOrder } from './dispatcher.ts';
 import type { FixtureItem, ItemStateJson } from './fixture.ts';
 import type { HubModel } from './hub-model.ts';
@@ -18,6 +19,7 @@ export interface SimulatorState {
   chunking: { current: OutgoingChunking | undefined };
   silence: { muted: boolean };
   backupHttp: BackupEndpoints;
+  announcer: Announcer;
   onLinkOpened(listener: (link: HubLink) => void): void;
 }
 
@@ -171,6 +173,17 @@ export class HubControl {
 
   setFirmwareUpdateAvailable(available: boolean): void {
     this.state.model.setFirmwareUpdateAvailable(available);
+  }
+
+  // The network around the hub
+
+  /** Replaces what the hub's network announces by mDNS. */
+  setAnnouncements(announcements: Announcement[]): void {
+    this.state.announcer.set(announcements);
+  }
+
+  announcements(): Announcement[] {
+    return this.state.announcer.list();
   }
 
   // Reading

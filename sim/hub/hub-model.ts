@@ -86,6 +86,19 @@ export class HubModel {
     }
   }
 
+  /** The address of the interface in use (the wired one unless Wi-Fi is up). */
+  ownAddress(): string {
+    const { eth, wifi } = this.system;
+    return wifi.is_up ? wifi.ip : eth.ip;
+  }
+
+  /** Puts the hub on the home network under another address. */
+  reportAddress(address: string): void {
+    const { eth, wifi } = this.system;
+    (wifi.is_up ? wifi : eth).ip = address;
+    this.network.ip_address = address;
+  }
+
   /** The hub's wall clock: the clock source, moved by a time set by hand. */
   now(): Date {
     return new Date(this.clockSource().getTime() + this.clockOffsetMs);

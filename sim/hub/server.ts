@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
 import { BackupEndpoints } from './backup-http.ts';
+import { Announcer, hubAnnouncement } from './announcement.ts';
 import { assertLoopback } from '../shared/loopback.ts';
 import { HubControl } from './control.ts';
 import { hubControlRoutes } from './control-http.ts';
@@ -39,6 +40,11 @@ export interface StartOptions {
   travelMs?: number;
   /** Methods added to (or replacing) the built-in table. */
   methods?: MethodTable;
+  /**
+   * The hub's own address on the home network: what its network information reports and what it
+   * announces. The fixture's address by default.
+   */
+  address?: string;
 }
 
 export interface HubSimulator {
@@ -49,7 +55,17 @@ export interface HubSimulator {
   port: number;
   control: HubControl;
   model: HubModel;
+  /** What the hub announces by mDNS (its own service unless changed). */
+  announcer: Announcer;
   stop(): Promise<void>;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The hub's own web page: its name and serial number. */
+function webPage(model: HubModel): string {
+  const name = escapeHtml(model.info.name);
+  return `<!doctype html><html lang="de"><meta charset="utf-8"><title>${name}</title><h1>${name}</h1><p>Orvanta (simuliert), S/N ${escapeHtml(model.system.serialno)}</p></html>`;
 }
 
 export async function start(options: StartOptions = {}): Promise<HubSimulator> {
@@ -57,6 +73,8 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   assertLoopback(host, 'hub');
   const fixture = typeof options.fixture === 'object' ? options.fixture : fixtureByName(options.fixture ?? 'demo');
   const model = new HubModel(fixture, { now: options.now, travelMs: options.travelMs });
+  if (options.address !== undefined) model.reportAddress(options.address);
+  const announcer = new Announcer([hubAnnouncement(model.system.serialno, model.ownAddress())]);
   const links = new Map<number, HubLink>();
   const upgrades: UpgradeRecord[] = [];
   const log = new TrafficLog();
@@ -66,7 +84,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const dispatcher = new Dispatcher(model, { ...methodTable, ...options.methods }, scripts, log, { strict: options.strict ?? true, batchOrder: 'as-sent' });
   const openedListeners: ((link: HubLink) => void)[] = [];
   const backupHttp = new BackupEndpoints(model);
-  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, backupHttp, onLinkOpened: (l) => openedListeners.push(l) });
+  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, backupHttp, announcer, onLinkOpened: (l) => openedListeners.push(l) });
   let nextLinkId = 1;
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: options.deflate ?? true });
@@ -81,6 +99,12 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });
+      return;
+    }
+    // The hub's own HTTP endpoints go here; "/" is its web page.
+    if (req.method === 'GET' && new URL(req.url ?? '/', 'http://localhost').pathname === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(webPage(model));
       return;
     }
     res.writeHead(404, { 'content-type': 'text/plain' });
@@ -136,6 +160,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
     port,
     control,
     model,
+    announcer,
     async stop() {
       if (heartbeat) clearInterval(heartbeat);
       model.travel.dispose();

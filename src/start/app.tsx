@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { NewDevice } from '../modules/installation-assistent/views/new-device.tsx';
-import { BoxList } from '../modules/installation-assistent/views/settings/box-list.tsx';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { logger } from '../shared/helpers/logger.ts';
 import { Localization, i18n } from '../shared/module-loader/localization.ts';
 import { useNavigator, useProvided } from '../ui/providers/provider-scope.tsx';
@@ -9,6 +7,9 @@ import { useSnapshot } from '../ui/hooks/use-snapshot.ts';
 import { RootState } from '../shared/providers/models/root-state.ts';
 import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
+
+const BoxList = lazy(() => import('../modules/installation-assistent/views/settings/box-list.tsx'));
+const NewDevice = lazy(() => import('../modules/installation-assistent/views/new-device.tsx'));
 
 export function LoadingScreen() {
   return (
@@ -50,5 +51,5 @@ export function App() {
   }, [ready, root, navigator]);
 
   if (!ready) return <LoadingScreen />;
-  return hubs.length > 0 ? <BoxList /> : <NewDevice showBack={false} />;
+  return <Suspense fallback={<LoadingScreen />}>{hubs.length > 0 ? <BoxList /> : <NewDevice showBack={false} />}</Suspense>;
 }

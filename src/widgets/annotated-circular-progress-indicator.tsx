@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { i18n } from '../shared/module-loader/localization.ts';
 import { useProvided } from '../ui/providers/provider-scope.tsx';
 import { cssColor } from '../theme/color-patch-generator.ts';
 import { OvDarkTheme, ThemeProvider } from '../theme/ov-theme.ts';
@@ -11,7 +12,7 @@ export function AnnotatedCircularProgressIndicator({ label }: { label?: string |
   return (
     <div className="ov-annotated-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ height: 60 }} />
-      <IonSpinner name="circular" className="ov-progress-spinner" style={{ width: 32, height: 32, color: '#ffffff', '--stroke-width': '4px' } as CSSProperties} />
+      <IonSpinner name="circular" className="ov-progress-spinner" aria-label={label ?? i18n('Einen Moment bitte')} style={{ width: 32, height: 32, color: '#ffffff', '--stroke-width': '4px' } as CSSProperties} />
       {label != null && (
         <>
           <div style={{ height: 30 }} />

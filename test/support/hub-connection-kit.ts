@@ -6,13 +6,12 @@ import { vi } from 'vitest';
 import { LifeCycleProvider } from '../../src/shared/module-loader/life-cycle-provider.ts';
 import { Loader, type ToastRequest } from '../../src/shared/module-loader/loader.ts';
 import { type DialogService, type OpenDialog } from '../../src/shared/providers/dialog/dialog-service.ts';
-import { RefList } from '../../src/shared/providers/local-store-service/ref-list.ts';
-import { OvBox, type OvBoxFields } from '../../src/shared/providers/models/ov-box.ts';
+import type { OvBox, OvBoxFields } from '../../src/shared/providers/models/ov-box.ts';
 import type { RootState } from '../../src/shared/providers/models/root-state.ts';
-import { StoreTypes } from '../../src/shared/providers/models/store-types.ts';
 import { UserState } from '../../src/shared/providers/models/user-state.ts';
 import { SharedProvidersModule } from '../../src/shared/providers/providers-module/shared-providers-module.ts';
 import { devLog } from '../../src/shared/services/socket/ov-native-socket.ts';
+import { storeHubFor } from './model-fixture.ts';
 import { installTestPlatform, tempDir } from './test-platform.ts';
 
 export interface ConnectionHarness {
@@ -41,13 +40,7 @@ export async function connectionHarness(fields: OvBoxFields, { extraCaPem, usern
     user = new UserState({ username });
     await root.putUser(user);
   }
-  const box = new OvBox(fields);
-  await store.add(box);
-  box.userRef = RefList.of<UserState>(store, StoreTypes.userState, [user]);
-  user.boxes ??= RefList.of<OvBox>(store, StoreTypes.ovBox);
-  user.boxes.add(box);
-  await user.save();
-  await box.save();
+  const box = await storeHubFor(store, user, fields);
   const toasts: ToastRequest[] = [];
   loader.toastSurface = { show: async (toast) => void toasts.push(toast), cancel: async () => {} };
   const life = new LifeCycleProvider();

@@ -1,15 +1,9 @@
 // Reads the response cases of the llhttp test corpus (MIT, see its LICENSE): each case is a fenced
 // "http" block (the input) and a fenced "log" block (the events llhttp reports).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The shared folder lies beside the checkout, or beside the folder of its worktrees;
-// ORVANTA_SHARED_DIR names it for a checkout elsewhere.
-const sharedDir =
-  process.env['ORVANTA_SHARED_DIR'] ??
-  ['../../../shared/', '../../../../shared/'].map((relative) => new URL(relative, import.meta.url).pathname).find((dir) => existsSync(join(dir, 'corpus'))) ??
-  new URL('../../../shared/', import.meta.url).pathname;
-export const corpusDir = join(sharedDir, 'corpus/llhttp/test/response/');
+export const corpusDir = new URL('../corpus/llhttp/test/response/', import.meta.url).pathname;
 
 export interface ExpectedMessage {
   statusCode: number;

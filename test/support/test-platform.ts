@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryLevel } from 'memory-level';
+import { mappedNetwork, type DialRules } from '../../src/platform/node/address-map.ts';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node/index.ts';
 import { levelDb } from '../../src/platform/node/key-value.ts';
 import { setPlatform, type KeyValueFacility, type Platform, type SecureStorage } from '../../src/platform/platform.ts';
@@ -47,9 +48,27 @@ export interface TestPlatform extends Platform {
   secureStorage: ReturnType<typeof memorySecureStorage>;
 }
 
+export interface TestPlatformOptions extends NodePlatformOptions {
+  dataDir: string;
+  /** Phone facilities in place of the node platform's absent ones (see phone-stand-ins.ts). */
+  phone?: Partial<Pick<Platform, 'discovery' | 'wifi' | 'keepAwake' | 'urlOpener'>>;
+  /**
+   * Where connects go, as the desktop host maps them: e.g. the hub simulator under the address a
+   * user types, `{ map: { '127.0.0.2:80': '127.0.0.1:<port>' }, loopbackOnly: true }`.
+   */
+  dial?: DialRules;
+}
+
 /** The node platform with the store engine and the key storage in memory; installed at once. */
-export function installTestPlatform(options: NodePlatformOptions & { dataDir: string }): TestPlatform {
-  const p: TestPlatform = { ...createNodePlatform(options), keyValue: memoryKeyValue(), secureStorage: memorySecureStorage() };
+export function installTestPlatform(options: TestPlatformOptions): TestPlatform {
+  const node = createNodePlatform(options);
+  const p: TestPlatform = {
+    ...node,
+    ...options.phone,
+    ...(options.dial ? { net: mappedNetwork(node.net, options.dial) } : {}),
+    keyValue: memoryKeyValue(),
+    secureStorage: memorySecureStorage(),
+  };
   setPlatform(p);
   return p;
 }

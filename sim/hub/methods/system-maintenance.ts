@@ -27,7 +27,7 @@ function fwStatus(model: HubModel, action: string) {
 }
 
 export const systemMaintenanceMethods: MethodTable = {
-  // With nothing unseen the hub sends no list at all, so the app shows no empty news box.
+  // A hub without news answers without a list (an empty list would still open the app's news box).
   'systemd.info_release_news_read': method({}, (_params, { model }) => (model.news.length > 0 ? { news: [...model.news] } : {})),
 
   'systemd.info_release_news_seen_set': method({}, (_params, { model }) => {

@@ -1,19 +1,57 @@
-import { AppModule, lazyPage } from '../../shared/module-loader/app-module.ts';
+import { AppModule, lazyPage, type PageBuilder } from '../../shared/module-loader/app-module.ts';
+import { i18n } from '../../shared/module-loader/localization.ts';
 import { Provider } from '../../shared/module-loader/provider.ts';
-import { BOX_LIST_ROUTE, INSTALLATION_PREFIX, LOGIN_ROUTE } from '../../shared/module-loader/routes.ts';
+import { AWAIT_LOGIN_ROUTE, BOX_LIST_ROUTE, INSTALLATION_PREFIX, LINK_EXISTING_ROUTE, LINK_ROUTE, LOGIN_ROUTE, LOST_PASSWORD_ROUTE } from '../../shared/module-loader/routes.ts';
+import { OvBox } from '../../shared/providers/models/ov-box.ts';
 import { OvR3SetupState } from './providers/ov-r3-setup-state.ts';
 
-
+const loadNewDevice = () => import('./views/new-device.tsx');
+const loadNewOvR3 = () => import('./views/ovr3/new-ov-r3.tsx');
 const loadLogin = () => import('./views/login/login.tsx');
+const loadExistentDevice = () => import('./views/existent-device.tsx');
 const loadBoxList = () => import('./views/settings/box-list.tsx');
+const loadBoxInfo = () => import('./views/settings/box-info.tsx');
+const loadLicences = () => import('./views/licences/licences.tsx');
+const loadPlaceholder = () => import('./views/assistant-placeholder.tsx');
 
-/** The installation assistant: the hub list, adding and setting up hubs, and the cloud login. */
+/** The route's argument, which must be of the type; none is null. */
+function argument<T>(options: { arguments?: unknown } | undefined, check: (value: unknown) => value is T, what: string): T | null {
+  const value = options?.arguments ?? null;
+  if (value === null) return null;
+  if (!check(value)) throw new TypeError(`The route needs ${what} as its argument`);
+  return value;
+}
+
+const isBox = (value: unknown): value is OvBox => value instanceof OvBox;
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isObject = (value: unknown): value is object => typeof value === 'object';
+
+/** Every page of the assistant's route table, in its order. */
+export function assistantRoutes(prefix = INSTALLATION_PREFIX): Map<string, PageBuilder> {
+  const placeholder = (title: string) => lazyPage(loadPlaceholder, { title: i18n(title) });
+  return new Map<string, PageBuilder>([
+    [prefix, () => lazyPage(loadNewDevice, { showBack: true })],
+    [`${prefix}/new`, () => lazyPage(loadNewDevice, { showBack: true })],
+    [`${prefix}/new/ovr3`, () => lazyPage(loadNewOvR3)],
+    [`${prefix}/new/ovr1`, () => placeholder('Neueinrichtung')],
+    [LOGIN_ROUTE, () => lazyPage(loadLogin)],
+    [LINK_ROUTE, (_c, options) => (argument(options, isBox, 'a hub'), placeholder('Fernzugriff'))],
+    [LINK_EXISTING_ROUTE, (_c, options) => (argument(options, isBox, 'a hub'), placeholder('Fernzugriff'))],
+    [`${prefix}/existent`, () => lazyPage(loadExistentDevice)],
+    [BOX_LIST_ROUTE, (_c, options) => lazyPage(loadBoxList, { box: argument(options, isBox, 'a hub') })],
+    [LOST_PASSWORD_ROUTE, () => placeholder('Fernzugriff')],
+    [`${prefix}/settings/box-info`, (_c, options) => lazyPage(loadBoxInfo, { serial: argument(options, isText, 'a serial number') })],
+    [`${prefix}/licence`, () => lazyPage(loadLicences, { title: i18n('Neueinrichtung') })],
+    [AWAIT_LOGIN_ROUTE, (_c, options) => (argument(options, isObject, 'the login credentials'), placeholder('Anmelden'))],
+  ]);
+}
+
+/** The installation assistant: the hub list, adding and setting up hubs, the cloud login, the licences. */
 export class InstallationAssistentModule extends AppModule {
   constructor() {
     super();
     this.routePrefix = INSTALLATION_PREFIX;
-    this.routes.set(LOGIN_ROUTE, () => lazyPage(loadLogin));
-    this.routes.set(BOX_LIST_ROUTE, () => lazyPage(loadBoxList));
+    for (const [name, builder] of assistantRoutes()) this.routes.set(name, builder);
     this.registerProvider(Provider.value(OvR3SetupState, () => new OvR3SetupState()), { forRoot: false });
   }
 }

@@ -8,6 +8,7 @@ export class BridgeClient {
   private nextReq = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly socketEvents = new Map<number, (message: HostMessage, payload: Uint8Array) => void>();
+  private readonly discoveryEvents = new Map<number, (event: Extract<HostMessage, { t: 'discovery' }>['event']) => void>();
   private closedError: Error | null = null;
 
   private constructor(
@@ -74,6 +75,14 @@ export class BridgeClient {
     this.socketEvents.delete(sock);
   }
 
+  onDiscovery(browse: number, deliver: (event: Extract<HostMessage, { t: 'discovery' }>['event']) => void): void {
+    this.discoveryEvents.set(browse, deliver);
+  }
+
+  forgetDiscovery(browse: number): void {
+    this.discoveryEvents.delete(browse);
+  }
+
   private receive(frame: Uint8Array): void {
     const { header, payload } = decodeFrame<HostMessage>(frame);
     if (header.t === 'reply') {
@@ -82,6 +91,10 @@ export class BridgeClient {
       this.pending.delete(header.req);
       if (header.ok) p.resolve({ value: header.value, payload });
       else p.reject(new Error(header.error));
+      return;
+    }
+    if (header.t === 'discovery') {
+      this.discoveryEvents.get(header.browse)?.(header.event);
       return;
     }
     if ('sock' in header) this.socketEvents.get(header.sock)?.(header, payload);

@@ -1,5 +1,6 @@
 // The messages between the page and the desktop host. Every message is one binary WebSocket
 // message: a 4-byte big-endian header length, the header as UTF-8 JSON, then the payload bytes.
+import type { DiscoveryEvent } from '../platform.ts';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -27,7 +28,12 @@ export type PageMessage =
   | { t: 'zlib.push'; req: number; stream: number; flush: 'none' | 'sync' | 'finish' }
   | { t: 'zlib.close'; stream: number }
   /** The payload is the file's bytes; the reply's value is where the host saved it. */
-  | { t: 'downloads.save'; req: number; name: string; mimeType: string };
+  | { t: 'downloads.save'; req: number; name: string; mimeType: string }
+  /** Replies `{ browse }`, the id its events carry. */
+  | { t: 'discovery.browse'; req: number; type: string }
+  | { t: 'discovery.stop'; browse: number }
+  /** Replies the address the page opens (the host maps its simulators' addresses). */
+  | { t: 'url.open'; req: number; url: string };
 
 /** From the host. */
 export type HostMessage =
@@ -36,7 +42,8 @@ export type HostMessage =
   | { t: 'reply'; req: number; ok: false; error: string }
   | { t: 'data'; sock: number }
   | { t: 'end' | 'close'; sock: number }
-  | { t: 'error'; sock: number; message: string };
+  | { t: 'error'; sock: number; message: string }
+  | { t: 'discovery'; browse: number; event: DiscoveryEvent };
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -3,9 +3,11 @@ import { unavailableFacilities } from '../unavailable.ts';
 import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
 import type { GeocoderSettings } from './bridge-protocol.ts';
+import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
-import { webHaptics } from './haptics.ts';
 import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
+import { webHaptics } from './haptics.ts';
+import { screenWakeLock } from './wake-lock.ts';
 
 const TOKEN_KEY = 'orvanta-bridge-token';
 
@@ -26,6 +28,10 @@ const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unav
 
 let hostGatewayHost: string | null = null;
 let hostGeocoder: GeocoderSettings | null = null;
+let hostProblem: HostProblem | null = null;
+
+/** Why the page has no bridge to the desktop host: no token in its address, or one the host refused. */
+export type HostProblem = 'no-token' | 'refused';
 
 /** The cloud gateway host that the desktop host named in its greeting, or null. */
 export function gatewayHostOfHost(): string | null {
@@ -37,6 +43,11 @@ export function geocoderOfHost(): GeocoderSettings | null {
   return hostGeocoder;
 }
 
+/** Why the page could not reach the desktop host, or null when it did. */
+export function hostProblemOfPage(): HostProblem | null {
+  return hostProblem;
+}
+
 /** The platform in a browser, with what a page cannot do reached through the desktop host. */
 export async function createWebPlatform(): Promise<Platform> {
   const token = bridgeToken();
@@ -45,11 +56,16 @@ export async function createWebPlatform(): Promise<Platform> {
     try {
       bridge = await BridgeClient.open(BridgeClient.urlFor(location, token));
     } catch (error) {
+      // A token of an earlier launch (a bookmark, a tab kept open) is refused.
+      sessionStorage.removeItem(TOKEN_KEY);
+      hostProblem = 'refused';
       console.error('No bridge to the desktop host', error);
     }
   } else {
+    hostProblem = 'no-token';
     console.error('No bridge token in the address; open the address that "npm start" printed');
   }
+  const absent = unavailableFacilities('this browser');
   const env = bridge?.hello.env ?? {};
   hostGatewayHost = bridge?.hello.gatewayHost ?? null;
   hostGeocoder = bridge?.hello.geocoder ?? null;
@@ -65,7 +81,12 @@ export async function createWebPlatform(): Promise<Platform> {
     env: { get: (name) => env[name] },
     net: bridge ? bridgedNetwork(bridge) : noNetwork,
     zlib: bridge ? bridgedZlib(bridge) : noZlib,
-    ...unavailableFacilities('this browser'),
+    ...absent,
+    discovery: bridge ? bridgedDiscovery(bridge) : absent.discovery,
+    keepAwake: screenWakeLock(),
+    urlOpener: browserUrlOpener(bridge),
+    // A desktop's traffic takes its one route; there is nothing to force.
+    wifi: { ...absent.wifi, forceWifiUsage: async () => {} },
     haptics: webHaptics(),
     downloads: bridge ? bridgedDownloads(bridge) : browserDownloads,
     filePicker: browserFilePicker,

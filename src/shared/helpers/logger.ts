@@ -1,4 +1,4 @@
-// The app's one logger: information and errors, each line stamped with the time.
+// The app's one logger: information, warnings and errors, each line stamped with the time.
 
 function stamp(): string {
   const d = new Date();
@@ -14,6 +14,9 @@ function describe(error: unknown): string {
 export const logger = {
   info(message: string): void {
     console.log(`${stamp()} [I] ${message}`);
+  },
+  warn(message: string): void {
+    console.warn(`${stamp()} [W] ${message}`);
   },
   error(message: string, error?: unknown): void {
     console.error(error === undefined ? `${stamp()} [E] ${message}` : `${stamp()} [E] ${message} ${describe(error)}`);

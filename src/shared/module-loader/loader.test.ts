@@ -94,9 +94,20 @@ describe('the app modules', () => {
     expect(Loader.instance().childProvidersFor(route).map((p) => p.type)).toEqual(types);
   });
 
-  it('registers the login, hub list and hub screen routes, and the hub\'s settings pages', () => {
+  it('registers the assistant\'s routes, the hub screen and the hub\'s settings pages', () => {
     expect([...Loader.instance().routes.keys()].sort()).toEqual([
+      '/installation_assistent',
+      '/installation_assistent/await-login',
+      '/installation_assistent/existent',
+      '/installation_assistent/licence',
+      '/installation_assistent/link',
+      '/installation_assistent/link-existing',
       '/installation_assistent/login',
+      '/installation_assistent/lost-password',
+      '/installation_assistent/new',
+      '/installation_assistent/new/ovr1',
+      '/installation_assistent/new/ovr3',
+      '/installation_assistent/settings/box-info',
       '/installation_assistent/settings/box-list',
       '/orvanta',
       '/orvanta/settings/activity-log',

@@ -93,10 +93,22 @@ function CircularSpinner() {
   );
 }
 
+/** Lets Ionic dismiss the sheet only once the service has closed it; until then closes it. */
+function refuseWhileOpen(dialog: OpenDialog<void>): () => Promise<boolean> {
+  return async () => {
+    if (!dialog.isOpen) return true;
+    dialog.close();
+    return false;
+  };
+}
+
 function SheetLayer({ dialog, content, z }: { dialog: OpenDialog<void>; content: Extract<DialogContent, { kind: 'sheet' }>; z: number }) {
   const blur = `blur(${content.blurRadius}px)`;
   return (
-    <IonModal isOpen mode="md" className="ov-sheet" data-dialog="sheet" onDidDismiss={() => dialog.close()} style={{ '--ov-z': String(z) } as CSSProperties}>
+    // Ionic's own dismissals (Escape, a tap on the backdrop) go through the dialog service, which
+    // closes the sheet by removing it; Ionic dismissing the element itself would leave React a
+    // node it no longer holds.
+    <IonModal isOpen mode="md" className="ov-sheet" data-dialog="sheet" aria-label={content.label ?? undefined} canDismiss={refuseWhileOpen(dialog)} onDidDismiss={() => dialog.close()} style={{ '--ov-z': String(z) } as CSSProperties}>
       <div className="ov-sheet-inset">
         <div className="ov-sheet-box" style={{ background: cssColor(content.backgroundColor), backdropFilter: blur, WebkitBackdropFilter: blur }}>
           <View view={content.builder(dialog)} />

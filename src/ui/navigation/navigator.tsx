@@ -27,11 +27,18 @@ async function transition(nav: HTMLElement, entering: HTMLElement, leaving: HTML
   animation.destroy();
 }
 
+interface NavigatorProps {
+  state: NavigatorState;
+  renderRoute: (entry: RouteEntry) => ReactNode;
+  /** False leaves the back button to the navigators around this one (a set-up flow closes whole). */
+  handlesBack?: boolean;
+}
+
 /**
  * A stack of named routes on screen: covered pages are kept but hidden, sheets lie over the page
  * below them, and the hardware back button goes to the innermost navigator first.
  */
-export function Navigator({ state, renderRoute }: { state: NavigatorState; renderRoute: (entry: RouteEntry) => ReactNode }) {
+export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorProps) {
   useSnapshot(state);
   const depth = useContext(DepthContext) + 1;
   const shownAbove = useContext(PageShownContext);
@@ -49,6 +56,7 @@ export function Navigator({ state, renderRoute }: { state: NavigatorState; rende
   if (previous !== topPage && !routes.includes(previous) && state.lastAction === 'pop') leaving.current = previous;
 
   useEffect(() => {
+    if (!handlesBack) return;
     const onBack = (event: Event) => {
       (event as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY + depth, (next) => {
         if (!state.handleBack()) next();
@@ -56,7 +64,7 @@ export function Navigator({ state, renderRoute }: { state: NavigatorState; rende
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [state, depth]);
+  }, [state, depth, handlesBack]);
 
   useLayoutEffect(() => {
     const from = shownTop.current;

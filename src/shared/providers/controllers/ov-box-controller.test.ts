@@ -106,13 +106,20 @@ describe('local route', () => {
     expect(second).toBeNull();
   });
 
-  it('abortConnectionEstablishment shows "Abbruch" and the watchdog then sets timeout', async () => {
-    void h.box.connect();
+  it('abortConnectionEstablishment shows "Abbruch" and ends the attempt at once; the watchdog then changes nothing', async () => {
+    let result: OvNativeSocket | null | 'pending' = 'pending';
+    void h.box.connect().then((socket) => (result = socket));
     await advance(1000);
     await Promise.all([h.box.abortConnectionEstablishment(), advance(200)]);
     expect(h.toasts.at(-1)).toMatchObject({ message: 'Abbruch', backgroundColor: 0xfff44336 });
+    expect(result).toBeNull();
     await advance(9000);
-    expect(h.box.connectionState.state).toBe(OvConnectionStates.timeout);
+    expect(h.box.connectionState.state).toBe(OvConnectionStates.canceled);
+    expect(h.toasts.at(-1)).toMatchObject({ message: 'Abbruch' });
+    // The held connection gets through late: the cancelled socket does not become the hub's.
+    proxy.release();
+    await advance(500);
+    expect(h.box.activeSocket).toBeNull();
   });
 
   it('disconnect closes the connection and stops the poll, leaving the state as it was', async () => {

@@ -227,6 +227,11 @@ export class OvBoxController {
     closeQuietly(runtime.activeSocket);
   }
 
+  /**
+   * Cancels the attempt at once: the state becomes canceled, the routes' sockets are cancelled
+   * whatever their state, and a pending attempt ends without a connection (its watchdog then
+   * finds nothing to time out).
+   */
   async abortConnectionEstablishment(this: OvBox): Promise<void> {
     await this.connectionState.setState(OvConnectionStates.canceled);
     const runtime = runtimeOf(this);
@@ -237,6 +242,7 @@ export class OvBoxController {
         // Not started yet: there is nothing to stop.
       }
     }
+    runtime.attempt.complete(null);
   }
 
   refreshItemList(this: OvBox, { notify = false }: { notify?: boolean } = {}): Promise<void> {

@@ -188,11 +188,17 @@ describe('record operations', () => {
     expect(hub.control.calls('systemd.os_reboot')).toEqual([]);
   });
 
-  it('remove deletes the record and its items from the store', async () => {
+  it('remove deletes the record and its items from the store, and the owner shows one hub less', async () => {
     const item = new OvItem({ id: 3, type: 'room' });
     await box.putOvItem(item);
+    const owner = box.user!;
+    expect(owner.snapshot.boxes).toEqual([box]);
+    const redraw = vi.fn();
+    owner.subscribe(redraw);
     box.remove();
     expect([box.isInStore, item.isInStore]).toEqual([false, false]);
+    expect(owner.snapshot.boxes).toEqual([]);
+    expect(redraw).toHaveBeenCalledOnce();
   });
 
   it('setAutoconnect leaves this hub the only one of every user that connects at start', async () => {

@@ -27,7 +27,7 @@ declare module '../models/ov-box.ts' {
     rename(name: string): Promise<DevicedSetName | null>;
     /** Restarts the hub and shows the hub list. */
     reboot(): Promise<void>;
-    /** Deletes the record and its items from the store. */
+    /** Deletes the record and its items from the store; the owner tells its listeners. */
     remove(): void;
     /** Makes this the one hub that connects when the app starts (or none). */
     setAutoconnect(value: boolean): Promise<void>;
@@ -122,8 +122,12 @@ class OvBoxRecordOperations {
   }
 
   remove(this: OvBox): void {
+    const owner = this.user;
     for (const item of this.items?.toArray() ?? []) item.delete().catch(logFailure('Deleting an item failed'));
-    if (this.isInStore) this.delete().catch(logFailure('Deleting the hub failed'));
+    if (!this.isInStore) return;
+    this.delete().catch(logFailure('Deleting the hub failed'));
+    // The owner's hub list no longer yields the record: screens that list its hubs redraw.
+    owner?.notifyListeners();
   }
 
   async setAutoconnect(this: OvBox, value: boolean): Promise<void> {

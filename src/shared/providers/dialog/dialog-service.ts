@@ -20,7 +20,7 @@ export type DialogStyle = 'ios' | 'material';
 export type SheetBuilder = (sheet: OpenDialog<void>) => DialogView;
 
 export type DialogContent =
-  | { readonly kind: 'sheet'; readonly builder: SheetBuilder; readonly backgroundColor: number; readonly blurRadius: number }
+  | { readonly kind: 'sheet'; readonly builder: SheetBuilder; readonly backgroundColor: number; readonly blurRadius: number; readonly label: string | null }
   | { readonly kind: 'loader'; readonly text: string | null }
   | { readonly kind: 'overlay'; readonly success: boolean }
   | { readonly kind: 'alert'; readonly title: DialogView; readonly children: readonly DialogView[]; readonly dismissable: boolean }
@@ -126,6 +126,8 @@ export interface SheetOptions {
   /** 0xAARRGGBB */
   backgroundColor?: number;
   blurRadius?: number;
+  /** What assistive technology calls the sheet. */
+  label?: string | null;
   // Accepted; they change nothing.
   isScrollControlled?: boolean;
   elevation?: number;
@@ -168,9 +170,9 @@ export class DialogService extends ChangeNotifier {
   }
 
   /** A modal bottom sheet over a blurred background; completes without a value once closed. */
-  modalBottomSheet({ builder, backgroundColor = 0x00000000, blurRadius = 10 }: SheetOptions): DialogFuture<void> {
+  modalBottomSheet({ builder, backgroundColor = 0x00000000, blurRadius = 10, label = null }: SheetOptions): DialogFuture<void> {
     this.openSheets.push(true);
-    const sheet = this.show<void>({ kind: 'sheet', builder, backgroundColor, blurRadius }, 'material');
+    const sheet = this.show<void>({ kind: 'sheet', builder, backgroundColor, blurRadius, label }, 'material');
     return future(sheet, sheet.result.then(() => undefined));
   }
 

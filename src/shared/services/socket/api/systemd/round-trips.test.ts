@@ -110,7 +110,7 @@ describe('hub information, release news and radio log', () => {
   it('acknowledges the release news, pings and has the radio log written', async () => {
     expect((await socket.request(InfoReleaseNewsRead.param()))!.news).toEqual(['Neue Szenen-Symbole']);
     expect((await socket.request(InfoReleaseNewsSeenSet.param()))!.variableName).toBe(true);
-    expect((await socket.request(InfoReleaseNewsRead.param()))!.news).toEqual([]);
+    expect((await socket.request(InfoReleaseNewsRead.param()))!.news).toBeNull();
     expect((await socket.request(InfoPing.param()))!.variableName).toBe(1);
     expect((await socket.request(LogDevicedLogStore.param()))!.filename).toBe('deviced-20250614-0730.log');
   });
