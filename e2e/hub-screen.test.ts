@@ -82,7 +82,7 @@ describe.each(MODES)('the hub screen in %s mode', (mode) => {
       expect([await onHubScreen(page), await hooks(page, 'openSheets()')]).toEqual([true, 0]);
     }],
     ['at the root on Home leaves the hub screen', async () => {}, async (page: Page) => {
-      await page.getByText('Meine Geräte').waitFor();
+      await page.getByRole('heading', { name: 'Orvanta' }).waitFor();
       await expect.poll(() => onHubScreen(page)).toBe(false);
     }],
   ])('back %s', async (name, arrange, check) => {
@@ -133,7 +133,7 @@ describe.each(MODES)('the hub screen in %s mode', (mode) => {
     await app.screenshot('hub-reordered');
 
     await page.reload();
-    await page.getByText('Meine Geräte').first().waitFor({ state: 'attached' });
+    await page.getByRole('heading', { name: 'Orvanta' }).first().waitFor({ state: 'attached' });
     await expect.poll(() => onHubScreen(page)).toBe(false);
     await openHubScreen(page, hub);
     await expect.poll(() => tileNames(page, 'Favoriten')).toEqual(['Licht an', 'Alle Rollläden zu', 'Markise', 'Deckenlicht']);
@@ -144,7 +144,7 @@ describe.each(MODES)('the hub screen in %s mode', (mode) => {
     ['the hub is mute: after 5 s it is connected again', async (s: HubScreenSession) => s.hub.control.setMuted(true), 2, async () => {}],
     ['the user left before 5 s: nothing follows', async (s: HubScreenSession) => s.hub.control.setMuted(true), 1, async (s: HubScreenSession) => {
       await back(s.page);
-      await s.page.getByText('Meine Geräte').waitFor();
+      await s.page.getByRole('heading', { name: 'Orvanta' }).waitFor();
     }],
   ])('back in the foreground, %s', async (_name, arrange, links, meanwhile) => {
     session = await startHubScreen(browser, mode);

@@ -24,7 +24,7 @@ afterEach(async () => {
 const page = () => rig!.app.page;
 const title = (text: string) => page().getByText(text, { exact: true }).first();
 /** The start screen (the hub list) on top again. */
-const startScreen = () => page().getByText('Meine Geräte', { exact: true }).filter({ visible: true }).first().waitFor();
+const startScreen = () => page().getByRole('heading', { name: 'Orvanta' }).filter({ visible: true }).first().waitFor();
 const settle = () => page().waitForTimeout(400);
 const params = (method: string) => rig!.hub.control.calls(method).map((call) => call.params as Record<string, unknown>);
 /** The alert of the dialog service with this title. */

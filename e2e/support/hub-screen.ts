@@ -29,7 +29,7 @@ export async function startHubScreen(browser: Browser, mode: IonicMode, { fixtur
   hub.control.script('systemd.info_release_news_read', { result: { news: null } });
   const app = await startApp(browser, mode, locale);
   await app.open();
-  await app.page.getByText('Neues Gerät').waitFor();
+  await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
   await openHubScreen(app.page, hub);
   return {
     app,

@@ -57,7 +57,7 @@ export async function startSettingsRig(browser: Browser, mode: IonicMode, locale
       // Release news would cover the page with its box.
       hub.control.script('systemd.info_release_news_read', { result: {} });
       await app.open();
-      await app.page.getByText('Neues Gerät').or(app.page.getByText('New device')).first().waitFor();
+      await app.page.getByRole('heading', { name: 'Neueinrichtung' }).or(app.page.getByRole('heading', { name: 'New setup' })).first().waitFor();
       const hubSpec = {
         name: HUB_NAME,
         localAddress: `127.0.0.1:${hub.port}`,

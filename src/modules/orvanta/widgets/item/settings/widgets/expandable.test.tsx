@@ -1,0 +1,26 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '../../../../../../../test/support/render-screen.tsx';
+import { OvItemPresentationSettingsWidgetExpandable } from './expandable.tsx';
+
+function Page({ drawn }: { drawn: number }) {
+  return <OvItemPresentationSettingsWidgetExpandable key={drawn} title="Name" initiallyExpanded body={<button type="button">Speichern</button>} />;
+}
+
+describe('the collapsible section', () => {
+  it('starts as it was created; a tap on the header or the body background closes it, a tap on a control does not; a new drawing opens it again', () => {
+    const view = renderScreen(<Page drawn={1} />);
+    const header = screen.getByRole('button', { name: 'Name' });
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Speichern' }).parentElement!);
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull();
+    fireEvent.click(header);
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(header);
+    view.rerender(<Page drawn={2} />);
+    expect(screen.getByRole('button', { name: 'Name' }).getAttribute('aria-expanded')).toBe('true');
+  });
+});
