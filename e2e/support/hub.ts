@@ -3,7 +3,7 @@ import type { FixtureItem, HubFixture } from '../../sim/hub/fixture.ts';
 import { start, type HubSimulator } from '../../sim/hub/server.ts';
 
 /** Items beside the demo hub's: a sensor of a type the app does not know. */
-export const EXTRA_ITEMS: FixtureItem[] = [
+const EXTRA_ITEMS: FixtureItem[] = [
   { id: 330, type: 'remote', name: 'Regenmelder', icon: 'sensor-rain', remote_type: 'sensor-rain', backend: 'funkora', tags: [], state: { 'value-rain': 0 }, error_flags: [] },
 ];
 
