@@ -433,5 +433,15 @@ describe.each(MODES)('in %s mode', (mode) => {
     await page.getByRole('region', { name: 'Automatiken (2)' }).scrollIntoViewIfNeeded();
     await app.screenshot('timers-section');
     await expectAccessible(app.page);
+
+    // A timer row and the add button open the timer editor in the item page's own navigator; back returns to the page.
+    for (const open of [() => workdays.getByRole('button').click(), () => section.getByRole('button', { name: 'Automatik hinzufügen' }).click()]) {
+      await open();
+      await section.waitFor({ state: 'hidden' });
+      expect(await pagerPage(app.page, 'Rollladen Arbeitszimmer').isVisible()).toBe(true);
+      await goBack(app.page);
+      await section.waitFor();
+    }
+    expect(app.console.filter((line) => line.includes('failed to build'))).toEqual([]);
   });
 });
