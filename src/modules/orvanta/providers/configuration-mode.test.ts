@@ -7,7 +7,7 @@ import { ConfigurationMode } from './configuration-mode.ts';
 function openCamera(cam: CamMode) {
   const dispose = vi.fn(async () => {});
   cam.active = true;
-  cam.controller = { dispose };
+  cam.controller = { stream: null, takePicture: async () => new Uint8Array(), stop: dispose };
   return dispose;
 }
 
@@ -78,7 +78,7 @@ describe('CamMode.disable', () => {
     const cam = new CamMode();
     let release!: () => void;
     cam.active = true;
-    cam.controller = { dispose: () => new Promise<void>((r) => (release = r)) };
+    cam.controller = { stream: null, takePicture: async () => new Uint8Array(), stop: () => new Promise<void>((r) => (release = r)) };
     const done = cam.disable();
     await Promise.resolve();
     expect(cam.active).toBe(true);
