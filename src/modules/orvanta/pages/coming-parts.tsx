@@ -5,7 +5,6 @@ import { i18n } from '../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../shared/providers/models/ov-item.ts';
 import type { Automatic } from '../../../shared/services/socket/api/automatic.ts';
 import { useItem } from '../../../ui/hooks/model-hooks.ts';
-import type { LayoutController } from '../app-chrome/layout-controller.ts';
 import { OvItemPresentationNavigationList } from '../widgets/item/navigation/list/ov-item-presentation-navigation-list.tsx';
 
 /** The name field of an item (`OvItemPresentationSettingsItemName`). */
@@ -19,10 +18,8 @@ export function ComingAutomationRow(_props: { automatic: Automatic }) {
   return null;
 }
 
-/** The camera overlay over the header (`OvItemPresentationSettingsCamImage`). */
-export function ComingCamImage(_props: { controller: LayoutController }) {
-  return null;
-}
+/** The camera overlay over the header. */
+export { OvItemPresentationSettingsCamImage as ComingCamImage } from '../widgets/item/settings/add/cam-image/cam-image.tsx';
 
 /** The fifth section (`Settings`). */
 export function ComingSettings() {
