@@ -165,7 +165,7 @@ Object.assign(pictures, {
   'rooms_houses/living_modern.jpg': () => livingRoom([220, 222, 225], [110, 115, 125], [190, 185, 175]).rect(118, 10, 36, 60, GLASS),
   'rooms_houses/reading.jpg': () => {
     const c = new Canvas().rect(0, 0, W, 90, [200, 180, 150]).rect(0, 90, W, 30, WOOD).rect(100, 10, 50, 80, [120, 80, 50]);
-    for (let k = 0; k < 3; k++) for (let b = 0; b < 6; b++) c.rect(103 + b * 8, 14 + k * 26, 6, 20, [[170, 60, 50], [60, 100, 150], [200, 170, 80]][(b + k) % 3]!);
+    for (let k = 0; k < 3; k++) for (let b = 0; b < 6; b++) c.rect(103 + b * 8, 14 + k * 26, 6, 20, ([[170, 60, 50], [60, 100, 150], [200, 170, 80]] as const)[(b + k) % 3]!);
     return c.rect(20, 60, 44, 30, [90, 120, 90]).rect(16, 46, 10, 44, [90, 120, 90]).circle(80, 30, 8, [255, 220, 130]).rect(79, 38, 2, 52, FRAME);
   },
   'rooms_houses/rooms.jpg': () => pictures['rooms.jpeg']!(),

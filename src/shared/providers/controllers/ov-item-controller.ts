@@ -34,7 +34,8 @@ declare module '../models/ov-item.ts' {
     removeChild(childId: number): Promise<boolean | undefined>;
     /** Attaches a child to a group on the hub. */
     addChild(childId: number): Promise<void>;
-    setName(name: string): Promise<void>;
+    /** Renames the item in memory and on the hub; the hub's answer, null when nothing was sent. */
+    setName(name: string): Promise<ItemSetName | null>;
     /** Reads a timer's data from the hub. */
     refreshClock(): Promise<void>;
     updateWinterMode(): Promise<void>;
@@ -199,10 +200,11 @@ class OvItemController {
     await this.ovbox.refreshItemList({ notify: true });
   }
 
-  async setName(this: OvItem, name: string): Promise<void> {
+  async setName(this: OvItem, name: string): Promise<ItemSetName | null> {
     this.name = name;
-    await socketOf(this).request(ItemSetName.param({ itemId: this.id, name }));
+    const reply = await socketOf(this).request(ItemSetName.param({ itemId: this.id, name }));
     this.notifyListeners();
+    return reply;
   }
 
   async refreshClock(this: OvItem): Promise<void> {
