@@ -41,3 +41,5 @@ export function OvItemPresentationSettingsDefaultImage({ item: given }: { item?:
     </div>
   );
 }
+
+export default OvItemPresentationSettingsDefaultImage;

@@ -44,3 +44,5 @@ export function OvItemPresentationRenameCentral() {
     </div>
   );
 }
+
+export default OvItemPresentationRenameCentral;
