@@ -3,8 +3,8 @@ import { BACK_CAMERA, webCamera, type BrowserMedia } from './camera.ts';
 
 /** A stream of one track that counts how often it was stopped. */
 function fakeStream() {
-  const track = { stops: 0, stop() { this.stops++; } };
-  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
+  const track = { stops: 0, readyState: 'live', stop() { this.stops++; } };
+  return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream };
 }
 
 function media(over: Partial<BrowserMedia> = {}) {
@@ -44,5 +44,14 @@ describe('the browser camera', () => {
     const preview = await webCamera(m).startPreview();
     await expect(preview.takePicture()).rejects.toThrow('could not be encoded');
     expect(track.stops).toBe(0);
+  });
+
+  it('a camera that was taken away fails the picture instead of waiting for a frame', async () => {
+    let grabbed = 0;
+    const { m, track } = media({ grabJpeg: async () => (grabbed++, Uint8Array.from([0xff])) });
+    const preview = await webCamera(m).startPreview();
+    track.readyState = 'ended';
+    await expect(preview.takePicture()).rejects.toThrow('delivers no picture');
+    expect(grabbed).toBe(0);
   });
 });

@@ -60,6 +60,8 @@ export function webCamera(media: BrowserMedia = browserMedia()): Camera {
         stream,
         async takePicture() {
           if (stopped) throw new Error('The camera is closed');
+          // A camera taken away (unplugged, or its permission withdrawn) would never deliver a frame.
+          if (!stream.getVideoTracks().some((track) => track.readyState === 'live')) throw new Error('The camera delivers no picture');
           return media.grabJpeg(stream);
         },
         async stop() {
