@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { MODES, launchBrowser, startApp, type AppSession, type IonicMode } from './support/browser.ts';
+import { startDemoHub, type DemoHub } from './support/hub.ts';
+import { hooks } from './support/hub-screen.ts';
+import { expectAccessible, goBack, openDemoHub, openFromRoom, pagerPage, startScreen } from './support/item-pages.ts';
+
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+let browser: Browser;
+let app: AppSession | null = null;
+let hub: DemoHub | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser(FAKE_CAMERA);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await app?.close();
+  await hub?.sim.stop();
+  app = null;
+  hub = null;
+});
+
+/** The demo hub, the app in the mode with the camera allowed, and the hub screen open on Home. */
+async function session(mode: IonicMode): Promise<{ app: AppSession; hub: DemoHub; page: Page }> {
+  hub = await startDemoHub();
+  app = await startApp(browser, mode, 'de-DE');
+  await app.context.grantPermissions(['camera'], { origin: app.host.origin });
+  await startScreen(app);
+  await openDemoHub(app, hub);
+  return { app, hub, page: app.page };
+}
+
+const modeToggle = (page: Page) => page.getByRole('button', { name: 'Konfigurationsmodus' });
+
+/** An item page opened from its room, switched to its settings page. */
+async function settingsOf(page: Page, room: string, name: string): Promise<Locator> {
+  const shown = await openFromRoom(app!, room, name);
+  await modeToggle(page).click();
+  await shown.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+  return shown;
+}
+
+const nameField = (within: Locator) => within.getByRole('textbox', { name: 'Name' });
+
+async function rename(within: Locator, name: string): Promise<void> {
+  const field = nameField(within);
+  await field.fill(name);
+  await field.press('Enter');
+}
+
+type Picture = { imagePath: string | null; head: number[]; size: number } | null;
+const pictureOf = (page: Page, id: number) => hooks<Picture>(page, `itemPicture(${id})`);
+
+/** The camera over the header, and its shutter button. */
+const shutter = (page: Page) => page.getByRole('button', { name: 'Tippen um Bild aufzunehmen' });
+
+/** The picture a tile shows, as the address of its background. */
+const tilePicture = (tile: Locator) =>
+  tile.evaluate((element) => [...element.querySelectorAll('*')].map((child) => getComputedStyle(child).backgroundImage).find((image) => image !== 'none') ?? null);
+
+describe.each(MODES)('in %s mode', (mode) => {
+  it('the settings page of a shutter: its sections and information; renaming online reaches the hub, offline it says so', async () => {
+    const { app, hub, page } = await session(mode);
+    const settings = await settingsOf(page, 'Wohnzimmer', 'Rollladen Wohnzimmer links');
+    await expect.poll(() => nameField(settings).inputValue()).toBe('Rollladen Wohnzimmer links');
+    for (const text of ['Allgemeine Funktionen', 'Erweiterte Funktionen', 'Empfänger Informationen', 'Bild aufnehmen', 'Standardbilder', 'Bild zurücksetzen', 'Zu Favoriten hinzufügen', 'Betriebsbereit']) {
+      await settings.getByText(text, { exact: true }).first().waitFor();
+    }
+    expect(await settings.getByText('Sonnenschutz Eigenschaften').count()).toBe(0);
+    await app.screenshot('item-settings');
+    await expectAccessible(page);
+
+    await rename(settings, 'Rollladen Sofa');
+    await expect.poll(() => hub.sim.control.calls('deviced.item_set_name').map((c) => c.params)).toEqual([{ item_id: 20, name: 'Rollladen Sofa' }]);
+    expect(await page.getByText('Der Name wurde nicht übertragen', { exact: false }).count()).toBe(0);
+
+    await hub.sim.stop();
+    await rename(settings, 'Rollladen Fenster');
+    await page.getByText('Keine Verbindung zur Zentrale. Der Name wurde nicht übertragen.').waitFor();
+    await app.screenshot('item-rename-offline');
+  });
+
+  it('a photo from the camera becomes the tile\'s picture; a failed capture keeps it; a built-in picture and the reset', async () => {
+    const { app, page } = await session(mode);
+    const settings = await settingsOf(page, 'Wohnzimmer', 'Rollladen Wohnzimmer rechts');
+    expect((await pictureOf(page, 21))?.imagePath).toBeNull();
+
+    await settings.getByRole('button', { name: 'Bild aufnehmen' }).click();
+    await shutter(page).waitFor();
+    await app.screenshot('camera-overlay');
+    await expectAccessible(page);
+    await shutter(page).click();
+    await expect.poll(async () => (await pictureOf(page, 21))?.imagePath ?? '', { timeout: 10_000 }).toMatch(/^img_\d+\.jpg$/);
+    const photo = (await pictureOf(page, 21))!;
+    expect(photo.head).toEqual([0xff, 0xd8]);
+    await shutter(page).waitFor({ state: 'detached' });
+
+    // The camera is taken away while it is open: the picture fails, the photo stays, the camera closes.
+    await settings.getByRole('button', { name: 'Bild aufnehmen' }).click();
+    await shutter(page).waitFor();
+    await page.locator('video').first().evaluate((video: HTMLVideoElement) => (video.srcObject as MediaStream).getTracks().forEach((track) => track.stop()));
+    await shutter(page).click();
+    await shutter(page).waitFor({ state: 'detached' });
+    expect(await pictureOf(page, 21)).toEqual(photo);
+
+    // Out of the configuration mode, the room's tile shows the photo.
+    await modeToggle(page).click();
+    await goBack(page);
+    const tile = pagerPage(page, 'Wohnzimmer').getByRole('listitem', { name: 'Rollladen Wohnzimmer rechts', exact: true });
+    await expect.poll(() => tilePicture(tile)).toMatch(/^url\("blob:/);
+    await app.screenshot('tile-with-photo');
+
+    await pagerPage(page, 'Wohnzimmer').getByRole('listitem', { name: 'Rollladen Wohnzimmer rechts', exact: true }).getByRole('button').first().click();
+    await modeToggle(page).click();
+    const again = pagerPage(page, 'Rollladen Wohnzimmer rechts');
+    await again.getByRole('button', { name: 'Standardbilder' }).click();
+    const grid = again.getByRole('list', { name: 'Standardbilder' });
+    await grid.waitFor();
+    await again.getByRole('heading', { name: 'Standardbilder' }).waitFor();
+    await app.screenshot('built-in-pictures');
+    await expectAccessible(page);
+    await grid.getByRole('button', { name: 'Bild 52' }).click();
+    await expect.poll(async () => (await pictureOf(page, 21))?.imagePath).toBe('assets://rooms_houses/pool.jpg');
+    expect(await grid.getByRole('button', { name: 'Bild 52' }).getAttribute('aria-pressed')).toBe('true');
+
+    // Back leaves the configuration mode first, and with it the settings.
+    await goBack(page);
+    await modeToggle(page).click();
+    await again.getByRole('button', { name: 'Bild zurücksetzen' }).click();
+    await expect.poll(async () => (await pictureOf(page, 21))?.imagePath).toBeNull();
+  });
+});
