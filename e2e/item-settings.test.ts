@@ -62,6 +62,19 @@ const shutter = (page: Page) => page.getByRole('button', { name: 'Tippen um Bild
 const tilePicture = (tile: Locator) =>
   tile.evaluate((element) => [...element.querySelectorAll('*')].map((child) => getComputedStyle(child).backgroundImage).find((image) => image !== 'none') ?? null);
 
+/** The demo hub's solar settings of its awnings: sun levels beyond the sliders, keys the app does not know. */
+const HUB_MAP = { 'sun-thres-lo': 20, 'sun-thres-hi': 45, 'sun-delay-down': 3, 'sun-delay-up': 15, 'wind-thres-hi': 8, 'rain-protect': true, 'mode-winter': false };
+/** A Funkora sun sail with every key the page knows. */
+const SUN_SAIL = { 'sun-thres-lo': 4, 'sun-thres-hi': 9, 'sun-delay-lo': 600, 'sun-delay-hi': 300, 'wind-thres': 7, 'mode-winter': true, 'sun-action': 'pos2', 'device-role': 'rain-protection' };
+
+/** The settings maps the hub received for one item, in order. */
+const configsSent = (hub: DemoHub, id: number) => () =>
+  hub.sim.control
+    .calls('deviced.item_set_config')
+    .map((call) => call.params as { item_id: number; config: Record<string, unknown> })
+    .filter((params) => params.item_id === id)
+    .map((params) => params.config);
+
 describe.each(MODES)('in %s mode', (mode) => {
   it('the settings page of a shutter: its sections and information; renaming online reaches the hub, offline it says so', async () => {
     const { app, hub, page } = await session(mode);
@@ -132,5 +145,68 @@ describe.each(MODES)('in %s mode', (mode) => {
     await modeToggle(page).click();
     await again.getByRole('button', { name: 'Bild zurücksetzen' }).click();
     await expect.poll(async () => (await pictureOf(page, 21))?.imagePath).toBeNull();
+  });
+
+  it('solar protection sends back what the hub sent with only the changed keys, clamped; the drop-down copies between Funkora receivers with the action', async () => {
+    const { app, hub, page } = await session(mode);
+    hub.sim.model.item(308).config = SUN_SAIL;
+    const sent = configsSent(hub, 35);
+    const settings = await settingsOf(page, 'Terrasse', 'Markise Terrasse');
+    await settings.getByRole('button', { name: 'Sonnenschutz Eigenschaften' }).click();
+    const solar = pagerPage(page, 'Markise Terrasse');
+    const slider = (name: string) => solar.getByRole('slider', { name, exact: true });
+    await slider('Überschritten').waitFor();
+    // The hub's 45 and 20 stand beyond the sliders' ends.
+    expect(await slider('Überschritten').getAttribute('aria-valuenow')).toBe('15');
+    expect(await slider('Unterschritten').getAttribute('aria-valuenow')).toBe('14');
+    expect(await solar.getByText('Reaktion auf Regen').count()).toBe(0);
+    await app.screenshot('solar-protection');
+    await expectAccessible(page);
+
+    await slider('Schwellwert für Windsensor').press('ArrowRight');
+    await expect.poll(sent).toEqual([{ ...HUB_MAP, 'wind-thres': 7 }]);
+    await solar.getByRole('radio', { name: 'Zwischenposition' }).click();
+    await expect.poll(sent).toHaveLength(2);
+    expect(sent()[1]).toEqual({ ...HUB_MAP, 'wind-thres': 7, 'sun-action': 'pos2' });
+    await slider('Überschritten').press('ArrowLeft');
+    await expect.poll(sent).toHaveLength(3);
+    expect(sent()[2]).toEqual({ ...HUB_MAP, 'wind-thres': 7, 'sun-action': 'pos2', 'sun-thres-hi': 14, 'sun-thres-lo': 13 });
+    expect(await slider('Unterschritten').getAttribute('aria-valuenow')).toBe('13');
+
+    await solar.getByRole('button', { name: 'Einstellungen kopieren', exact: true }).first().click();
+    await page.getByRole('searchbox').fill('sonnensegel');
+    // The search leaves the one entry.
+    await page.getByRole('button', { name: 'Sonnensegel Terrasse', exact: true }).click();
+    await expect.poll(sent, { timeout: 8000 }).toHaveLength(4);
+    const { 'device-role': _role, ...copied } = SUN_SAIL;
+    expect(sent()[3]).toEqual({ ...HUB_MAP, ...copied });
+    await expect.poll(() => slider('Überschritten').getAttribute('aria-valuenow')).toBe('9');
+  });
+
+  it('the copy sheet gives a FunkoraPLUS receiver levels, delays, wind level and winter mode, and neither action nor rain reaction', async () => {
+    const { app, hub, page } = await session(mode);
+    hub.sim.model.item(308).config = SUN_SAIL;
+    const sent = configsSent(hub, 307);
+    const settings = await settingsOf(page, 'Arbeitszimmer', 'Senkrechtmarkise Arbeitszimmer');
+    await settings.getByRole('button', { name: 'Sonnenschutz Eigenschaften' }).click();
+    const solar = pagerPage(page, 'Senkrechtmarkise Arbeitszimmer');
+    await solar.getByText('Reaktion auf Regen').waitFor();
+    expect(await solar.getByText('Aktion für Überschreitung Sonnenschwellwert').count()).toBe(0);
+
+    const copyButtons = solar.getByRole('button', { name: 'Einstellungen kopieren', exact: true });
+    await copyButtons.last().click();
+    const sheet = page.getByRole('group', { name: 'Einstellungen kopieren' });
+    await sheet.getByRole('button', { name: 'Abbrechen' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(sent()).toEqual([]);
+
+    await copyButtons.last().click();
+    await sheet.getByText('Sonnensegel Terrasse', { exact: true }).click();
+    await page.waitForTimeout(600);
+    await app.screenshot('solar-copy-sheet');
+    await sheet.getByRole('button', { name: 'Fertig' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const { 'device-role': _role, 'sun-action': _action, ...copied } = SUN_SAIL;
+    expect(sent()).toEqual([{ ...HUB_MAP, ...copied }]);
   });
 });

@@ -145,7 +145,7 @@ async function openCopySheet(state: Settings, hub: OvBox, item: OvItem, receiver
     backgroundColor: 0xf02a2a2a,
     label: i18n('Einstellungen kopieren'),
     builder: (sheet) => (
-      <div className="ov-copy-sheet">
+      <div className="ov-copy-sheet" role="group" aria-label={i18n('Einstellungen kopieren')}>
         <div className="ov-copy-sheet-bar">
           <IonButton fill="clear" color="danger" style={{ width: 100 }} onClick={() => sheet.close()}>
             {i18n('Abbrechen')}
