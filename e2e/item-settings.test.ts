@@ -209,4 +209,15 @@ describe.each(MODES)('in %s mode', (mode) => {
     const { 'device-role': _role, 'sun-action': _action, ...copied } = SUN_SAIL;
     expect(sent()).toEqual([{ ...HUB_MAP, ...copied }]);
   });
+
+  it('a Funkora receiver is taught out from its settings and removed; the item page closes', async () => {
+    const { hub, page } = await session(mode);
+    const settings = await settingsOf(page, 'Schlafzimmer', 'Rollladen Schlafzimmer');
+    await settings.getByText('Erweiterte Funktionen', { exact: true }).click();
+    await settings.getByRole('button', { name: 'Empfänger löschen' }).click();
+    for (const answer of ['Auslernen', 'Weiter', 'Ja']) await page.getByRole('button', { name: answer, exact: true }).click();
+    await expect.poll(() => hub.sim.control.calls('deviced.item_delete').map((call) => call.params)).toEqual([{ item_id: 29 }]);
+    expect(hub.sim.control.calls('deviced.group_del_device').map((call) => call.params)).toEqual([{ group_id: 29, backend_type: 'funkora' }]);
+    await pagerPage(page, 'Rollladen Schlafzimmer').waitFor({ state: 'detached' });
+  });
 });
