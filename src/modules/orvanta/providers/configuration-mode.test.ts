@@ -64,14 +64,16 @@ describe('ConfigurationMode', () => {
 });
 
 describe('CamMode.disable', () => {
-  it('without an open camera changes nothing and tells no one', async () => {
+  it('without an open camera: a mode that is off stays silent; one whose camera is still opening ends at once', async () => {
     const cam = new CamMode();
-    cam.active = true;
     const listener = vi.fn();
     cam.addListener(listener);
     await cam.disable();
-    expect(cam.active).toBe(true);
     expect(listener).not.toHaveBeenCalled();
+    cam.active = true;
+    await cam.disable();
+    expect(cam.active).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('waits for the camera to close before it clears the flag', async () => {

@@ -129,4 +129,16 @@ describe('the camera mode', () => {
     await vi.waitFor(() => expect(camera.steps).toEqual(['stop 1']));
     expect([cam.active, cam.controller, told]).toEqual([false, null, 0]);
   });
+
+  it('ended from outside while the camera opens (back button, section change): off at once, and the late camera is closed', async () => {
+    const item = await storedItem();
+    cam.takeImageForItem(item);
+    await cam.disable();
+    expect([cam.active, told]).toEqual([false, 1]);
+    camera.pending[0]!.open();
+    await vi.waitFor(() => expect(camera.steps).toEqual(['stop 1']));
+    expect([cam.active, cam.controller]).toEqual([false, null]);
+    await cam.disable();
+    expect(told).toBe(1);
+  });
 });

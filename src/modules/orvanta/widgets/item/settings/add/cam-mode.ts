@@ -60,10 +60,18 @@ export class CamMode extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Closes an open camera and leaves the mode; without an open camera nothing changes. */
+  /**
+   * Closes an open camera and leaves the mode. While the camera is still opening (its permission
+   * may be waiting for the user) the mode ends at once, and the camera is closed when it opens.
+   */
   async disable(): Promise<void> {
     const controller = this.controller;
-    if (!controller) return;
+    if (!controller) {
+      if (!this.active) return;
+      this.active = false;
+      this.notifyListeners();
+      return;
+    }
     await controller.stop();
     if (this.controller === controller) this.controller = null;
     this.active = false;
