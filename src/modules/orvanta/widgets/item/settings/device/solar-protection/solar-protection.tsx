@@ -1,6 +1,6 @@
 import { getMode } from '@ionic/core';
 import { IonButton, IonCheckbox, IonItem, IonPicker, IonPickerColumn, IonPickerColumnOption, IonRadio, IonRadioGroup, IonSpinner, IonToggle } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { SearchableDropdown } from '../../../../../../../packages/searchable_dropdown/searchable-dropdown.tsx';
 import { SDDropdownMenuItem } from '../../../../../../../packages/dropdown_menu_item/sd-dropdown-menu-item.tsx';
 import { logger } from '../../../../../../../shared/helpers/logger.ts';
@@ -28,6 +28,28 @@ const failed = (what: string) => (error: unknown) => logger.error(what, error);
 
 type Settings = OvItemPresentationSettingsDeviceSolarProtectionState;
 
+/** A heading over radios, one per option (its value and German label), then a divider. */
+function RadioBlock<T extends string | number>({ heading, value, options, onChoose }: { heading: string; value: T | null; options: [T, string][]; onChoose: (value: T) => void }) {
+  const id = useId();
+  return (
+    <>
+      <h3 className="ov-solar-heading" id={id}>
+        {heading}
+      </h3>
+      <IonRadioGroup className="ov-solar-radios" aria-labelledby={id} value={value} onIonChange={(event) => onChoose(event.detail.value as T)}>
+        {options.map(([option, label]) => (
+          <IonItem key={option} lines="none">
+            <IonRadio value={option} labelPlacement="end" justify="start">
+              {i18n(label)}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+      <div className="ov-solar-rule" />
+    </>
+  );
+}
+
 function SettingsView({ state, item, hub }: { state: Settings; item: OvItem; hub: OvBox }) {
   const shown = useSnapshot(state)!;
   const save = () => void state.save(hub).catch(failed('Saving the settings failed'));
@@ -41,7 +63,7 @@ function SettingsView({ state, item, hub }: { state: Settings; item: OvItem; hub
     copySettings(state, hub, item, source, 'dropdown').catch(failed('Copying the settings failed'));
   };
   return (
-    <div className="ov-solar-page">
+    <div className="ov-settings-page">
       <h3 className="ov-solar-heading">{i18n('Sonnenschwellwert (Stufe)')}</h3>
       <SliderWidget label={i18n('Überschritten')} {...RANGES.sunThresHi} divisions={14} value={shown.sunThresHi} colors={YELLOW} onChanged={(v) => (state.sunThresHi = v)} onSave={save} />
       <SliderWidget label={i18n('Unterschritten')} {...RANGES.sunThresLo} divisions={14} value={shown.sunThresLo} onChanged={(v) => (state.sunThresLo = v)} onSave={save} />
@@ -53,29 +75,15 @@ function SettingsView({ state, item, hub }: { state: Settings; item: OvItem; hub
       <SliderWidget label={i18n('Schwellwert für Windsensor')} {...RANGES.windThres} divisions={10} value={shown.windThres} colors={RED_TO_WHITE} maxLabelColor={RED} onChanged={(v) => (state.windThres = v)} onSave={save} />
       <div className="ov-solar-rule" />
       {!plus && (
-        <>
-          <h3 className="ov-solar-heading" id="ov-solar-action">
-            {i18n('Aktion für Überschreitung Sonnenschwellwert')}
-          </h3>
-          <IonRadioGroup
-            className="ov-solar-radios"
-            aria-labelledby="ov-solar-action"
-            value={shown.action}
-            onIonChange={(event) => {
-              state.action = Number(event.detail.value);
-              save();
-            }}
-          >
-            {ACTION_LABELS.map((label, index) => (
-              <IonItem key={label} lines="none">
-                <IonRadio value={index} labelPlacement="end" justify="start">
-                  {i18n(label)}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-          <div className="ov-solar-rule" />
-        </>
+        <RadioBlock
+          heading={i18n('Aktion für Überschreitung Sonnenschwellwert')}
+          value={shown.action}
+          options={ACTION_LABELS.map((label, index) => [index, label])}
+          onChoose={(value) => {
+            state.action = Number(value);
+            save();
+          }}
+        />
       )}
       <div className="ov-solar-winter-row">
         {ios ? (
@@ -90,29 +98,15 @@ function SettingsView({ state, item, hub }: { state: Settings; item: OvItem; hub
       </div>
       <div className="ov-solar-rule" />
       {plus && (
-        <>
-          <h3 className="ov-solar-heading" id="ov-solar-rain">
-            {i18n('Reaktion auf Regen')}
-          </h3>
-          <IonRadioGroup
-            className="ov-solar-radios"
-            aria-labelledby="ov-solar-rain"
-            value={shown.role}
-            onIonChange={(event) => {
-              state.role = String(event.detail.value);
-              save();
-            }}
-          >
-            {DEVICE_ROLES.map((role) => (
-              <IonItem key={role} lines="none">
-                <IonRadio value={role} labelPlacement="end" justify="start">
-                  {i18n(ROLE_LABELS[role])}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-          <div className="ov-solar-rule" />
-        </>
+        <RadioBlock
+          heading={i18n('Reaktion auf Regen')}
+          value={shown.role}
+          options={DEVICE_ROLES.map((role) => [role, ROLE_LABELS[role]])}
+          onChoose={(value) => {
+            state.role = String(value);
+            save();
+          }}
+        />
       )}
       <div className="ov-solar-copy">
         <SearchableDropdown.single<OvItem>
