@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { MODES, launchBrowser, startApp, type AppSession, type IonicMode } from './support/browser.ts';
 import { startDemoHub, type DemoHub } from './support/hub.ts';
-import { hooks } from './support/hub-screen.ts';
-import { expectAccessible, goBack, openDemoHub, openFromRoom, pagerPage, startScreen } from './support/item-pages.ts';
+import { chooseSection, hooks } from './support/hub-screen.ts';
+import { expectAccessible, goBack, openDemoHub, openFromRoom, pagerPage, shownPage, startScreen, tapTile } from './support/item-pages.ts';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -219,5 +219,20 @@ describe.each(MODES)('in %s mode', (mode) => {
     await expect.poll(() => hub.sim.control.calls('deviced.item_delete').map((call) => call.params)).toEqual([{ item_id: 29 }]);
     expect(hub.sim.control.calls('deviced.group_del_device').map((call) => call.params)).toEqual([{ group_id: 29, backend_type: 'funkora' }]);
     await pagerPage(page, 'Rollladen Schlafzimmer').waitFor({ state: 'detached' });
+  });
+
+  it('a climate zone\'s settings lead to its zone controls', async () => {
+    const { page } = await session(mode);
+    await chooseSection(page, 'Räume');
+    await tapTile(pagerPage(page, 'Räume'), 'Räume', 'Wohnzimmer');
+    const card = pagerPage(page, 'Wohnzimmer').getByRole('group', { name: 'Heizzone' });
+    const box = (await card.boundingBox())!;
+    await card.click({ position: { x: box.width / 2, y: 20 } });
+    const zone = await shownPage(page, 'Heizzone Erdgeschoss');
+    await modeToggle(page).click();
+    await zone.getByRole('button', { name: 'Klimazonen Eigenschaften' }).click();
+    await zone.getByRole('heading', { name: 'Klimazonen Eigenschaften' }).waitFor();
+    await expect.poll(() => zone.getByRole('button', { name: 'Komfort' }).getAttribute('aria-pressed')).toBe('true');
+    await expectAccessible(page);
   });
 });

@@ -8,6 +8,7 @@ const ItemSettings = lazy(() => import('./item/item-settings.tsx'));
 const SolarProtection = lazy(() => import('./device/solar-protection/solar-protection.tsx'));
 const DefaultImage = lazy(() => import('./add/default-image/default-image.tsx'));
 const RenameCentral = lazy(() => import('./central/rename/rename-central.tsx'));
+const HVACZone = lazy(() => import('./device/hvac-zone/hvac-zone.tsx'));
 
 const loading = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
 
@@ -22,3 +23,4 @@ export const itemSettingsPage = (routePage: RoutePage) => loading(<ItemSettings 
 export const solarProtectionPage = () => loading(<SolarProtectionOpening />);
 export const defaultImagePage = (item: unknown) => loading(<DefaultImage item={item as OvItem} />);
 export const renameCentralPage = () => loading(<RenameCentral />);
+export const climateZonePage = () => loading(<HVACZone />);

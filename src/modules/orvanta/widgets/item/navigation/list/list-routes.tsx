@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { ClockEditorArguments } from '../../../clock/clock-item.tsx';
-import { defaultImagePage, itemSettingsPage, renameCentralPage, solarProtectionPage } from '../../settings/item-settings-routes.tsx';
+import { climateZonePage, defaultImagePage, itemSettingsPage, renameCentralPage, solarProtectionPage } from '../../settings/item-settings-routes.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -49,7 +49,7 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
   ['/settings/add/clock', placeholder('/settings/add/clock', clockEditor)],
   ['/settings/box/name', { argument: none, page: renameCentralPage }],
-  ['/settings/climate-zone', placeholder('/settings/climate-zone', none)],
+  ['/settings/climate-zone', { argument: none, page: climateZonePage }],
 ]);
 
 /** The page of a route of the table; fails for an argument of the wrong type or a name it does not hold. */
