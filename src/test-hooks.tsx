@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { platform } from './platform/platform.ts';
+import './shared/providers/controllers/ov-item-controller.ts';
 import DialogHarness, { harness } from './dialog-harness.tsx';
 import HubSettingsHarness from './hub-settings-harness.tsx';
 import { RefList } from './shared/providers/local-store-service/ref-list.ts';
@@ -33,6 +35,8 @@ export interface TestHooks {
   openHubSettings(route: string, hub: HarnessHub): Promise<string>;
   /** The console-free state of the hub opened last: its name and connection state. */
   hubState(): { name: string | null; connection: string } | null;
+  /** The picture of an item of the hub opened last: its stored name and, for a photo, the file's first bytes and size. */
+  itemPicture(id: number): Promise<{ imagePath: string | null; head: number[]; size: number } | null>;
 }
 
 export interface HarnessHub {
@@ -89,6 +93,7 @@ export function installTestHooks(loader: Loader): void {
       // As the hub list opens a hub: connected, with its radio interfaces read.
       await box.connect();
       await box.updateBackendStatus().catch(() => {});
+      openedHub = box;
       void loader.pageContext!.navigator.pushNamed(HUB_ROUTE, { arguments: box });
     },
     dialogKinds: () =>
@@ -108,6 +113,15 @@ export function installTestHooks(loader: Loader): void {
       return (box.activeConnection as { url?: string } | null)?.url ?? '';
     },
     hubState: () => (openedHub ? { name: openedHub.name, connection: openedHub.connectionState.state } : null),
+    async itemPicture(id) {
+      const item = openedHub?.items?.toArray().find((candidate) => candidate.id === id);
+      if (!item) return null;
+      const { imagePath } = item;
+      const picture = await item.getImage();
+      if (picture.kind !== 'file') return { imagePath, head: [], size: 0 };
+      const bytes = await platform().files.readFile(picture.path);
+      return { imagePath, head: [...bytes.slice(0, 2)], size: bytes.length };
+    },
   };
   loader.addRoutes(
     new Map<string, PageBuilder>([

@@ -28,8 +28,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH; install the Debian package "chromium"');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage'] });
+/** The browser, with further command-line switches such as a fake camera. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage', ...extraArgs] });
 }
 
 /** The address under which the tests add the demo hub, as a user of `npm start` does. */

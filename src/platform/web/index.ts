@@ -2,6 +2,7 @@ import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../pl
 import { unavailableFacilities } from '../unavailable.ts';
 import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
+import { webCamera } from './camera.ts';
 import type { GeocoderSettings } from './bridge-protocol.ts';
 import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
@@ -88,6 +89,7 @@ export async function createWebPlatform(): Promise<Platform> {
     // A desktop's traffic takes its one route; there is nothing to force.
     wifi: { ...absent.wifi, forceWifiUsage: async () => {} },
     haptics: webHaptics(),
+    camera: webCamera(),
     downloads: bridge ? bridgedDownloads(bridge) : browserDownloads,
     filePicker: browserFilePicker,
   };

@@ -127,7 +127,7 @@ describe('the pager', () => {
     const cam = new CamMode();
     cam.active = true;
     const disposed: string[] = [];
-    cam.controller = { dispose: async () => void disposed.push('camera') };
+    cam.controller = { stream: null, takePicture: async () => new Uint8Array(), stop: async () => void disposed.push('camera') };
     Loader.instance().addModules([new (class extends AppModule {})()]);
     Loader.instance().modules[0]!.registerGlobal(cam);
     const pages = new OvScaffoldPageList(1, sections().pages);

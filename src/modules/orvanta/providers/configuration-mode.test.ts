@@ -7,7 +7,7 @@ import { ConfigurationMode } from './configuration-mode.ts';
 function openCamera(cam: CamMode) {
   const dispose = vi.fn(async () => {});
   cam.active = true;
-  cam.controller = { dispose };
+  cam.controller = { stream: null, takePicture: async () => new Uint8Array(), stop: dispose };
   return dispose;
 }
 
@@ -64,21 +64,23 @@ describe('ConfigurationMode', () => {
 });
 
 describe('CamMode.disable', () => {
-  it('without an open camera changes nothing and tells no one', async () => {
+  it('without an open camera: a mode that is off stays silent; one whose camera is still opening ends at once', async () => {
     const cam = new CamMode();
-    cam.active = true;
     const listener = vi.fn();
     cam.addListener(listener);
     await cam.disable();
-    expect(cam.active).toBe(true);
     expect(listener).not.toHaveBeenCalled();
+    cam.active = true;
+    await cam.disable();
+    expect(cam.active).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('waits for the camera to close before it clears the flag', async () => {
     const cam = new CamMode();
     let release!: () => void;
     cam.active = true;
-    cam.controller = { dispose: () => new Promise<void>((r) => (release = r)) };
+    cam.controller = { stream: null, takePicture: async () => new Uint8Array(), stop: () => new Promise<void>((r) => (release = r)) };
     const done = cam.disable();
     await Promise.resolve();
     expect(cam.active).toBe(true);

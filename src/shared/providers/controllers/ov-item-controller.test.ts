@@ -75,14 +75,26 @@ describe('pictures', () => {
   const appDir = '/data/app';
   let files: Set<string>;
   let deleted: string[];
+  /** Writes and deletions in the order they happened. */
+  let steps: string[];
+  let failWrite: boolean;
 
   beforeEach(() => {
     files = new Set();
     deleted = [];
+    steps = [];
+    failWrite = false;
     const fake: Files = {
       ...platform().files,
       exists: (path) => Promise.resolve(files.has(path)),
+      writeFile: (path) => {
+        if (failWrite) return Promise.reject(new Error('Disk full'));
+        steps.push(`write ${path}`);
+        files.add(path);
+        return Promise.resolve();
+      },
       deleteFile: (path) => {
+        steps.push(`delete ${path}`);
         deleted.push(path);
         files.delete(path);
         return Promise.resolve();
@@ -160,6 +172,34 @@ describe('pictures', () => {
     expect(told).toHaveBeenCalledTimes(1);
     const again = fixture.module.localStore.store!.get(item.key!) as OvItem;
     expect(again.imagePath).toBe('photo-3.jpg');
+  });
+
+  it('setPhoto writes the new file and names it as the picture before the earlier photo file goes', async () => {
+    files.add(`${appDir}/img_1.jpg`);
+    const item = await stored({ id: 9, type: 'group', deviceType: 'shutter', imagePath: 'img_1.jpg' });
+    item.addListener(() => steps.push(`picture ${item.imagePath}`));
+    await item.setPhoto('img_2.jpg', Uint8Array.from([0xff, 0xd8]));
+    expect(steps).toEqual([`write ${appDir}/img_2.jpg`, 'picture img_2.jpg', `delete ${appDir}/img_1.jpg`]);
+    expect((fixture.module.localStore.store!.get(item.key!) as OvItem).imagePath).toBe('img_2.jpg');
+  });
+
+  it.each([
+    ['no picture of its own', null],
+    ['a shipped picture', 'assets://rooms_houses/pool.jpg'],
+    ['a photo under the same name', 'img_2.jpg'],
+  ])('setPhoto over %s deletes nothing', async (_what, imagePath) => {
+    files.add(`${appDir}/img_2.jpg`);
+    const item = await stored({ id: 10, type: 'room', imagePath });
+    await item.setPhoto('img_2.jpg', Uint8Array.from([0xff, 0xd8]));
+    expect([deleted, item.imagePath]).toEqual([[], 'img_2.jpg']);
+  });
+
+  it('a photo that cannot be written leaves the earlier picture and its file', async () => {
+    files.add(`${appDir}/img_1.jpg`);
+    const item = await stored({ id: 11, type: 'room', imagePath: 'img_1.jpg' });
+    failWrite = true;
+    await expect(item.setPhoto('img_2.jpg', Uint8Array.from([0xff, 0xd8]))).rejects.toThrow('Disk full');
+    expect([item.imagePath, deleted, files.has(`${appDir}/img_1.jpg`)]).toEqual(['img_1.jpg', [], true]);
   });
 });
 

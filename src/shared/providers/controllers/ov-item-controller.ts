@@ -34,7 +34,8 @@ declare module '../models/ov-item.ts' {
     removeChild(childId: number): Promise<boolean | undefined>;
     /** Attaches a child to a group on the hub. */
     addChild(childId: number): Promise<void>;
-    setName(name: string): Promise<void>;
+    /** Renames the item in memory and on the hub; the hub's answer, null when nothing was sent. */
+    setName(name: string): Promise<ItemSetName | null>;
     /** Reads a timer's data from the hub. */
     refreshClock(): Promise<void>;
     updateWinterMode(): Promise<void>;
@@ -62,6 +63,11 @@ declare module '../models/ov-item.ts' {
     getImage(): Promise<ItemPicture>;
     getIcon(): Glyph;
     setImagePath(name: string): Promise<void>;
+    /**
+     * Stores the photo as a file of that name in the app's directory and makes it the item's
+     * picture; an earlier photo file of the item is deleted only after that.
+     */
+    setPhoto(name: string, jpeg: Uint8Array): Promise<void>;
     /** Deletes the item's own picture file and goes back to the default picture. */
     resetImage(): Promise<void>;
   }
@@ -194,10 +200,11 @@ class OvItemController {
     await this.ovbox.refreshItemList({ notify: true });
   }
 
-  async setName(this: OvItem, name: string): Promise<void> {
+  async setName(this: OvItem, name: string): Promise<ItemSetName | null> {
     this.name = name;
-    await socketOf(this).request(ItemSetName.param({ itemId: this.id, name }));
+    const reply = await socketOf(this).request(ItemSetName.param({ itemId: this.id, name }));
     this.notifyListeners();
+    return reply;
   }
 
   async refreshClock(this: OvItem): Promise<void> {
@@ -329,17 +336,30 @@ class OvItemController {
     await this.save();
   }
 
+  async setPhoto(this: OvItem, name: string, jpeg: Uint8Array): Promise<void> {
+    const dir = await appDir();
+    if (dir === null) throw new Error('The app has no directory for pictures');
+    const earlier = this.imagePath;
+    await platform().files.writeFile(pictureFilePath(dir, name), jpeg);
+    await this.setImagePath(name);
+    if (earlier === name) return;
+    await deletePhotoFile(earlier).catch((error: unknown) => logger.error('Deleting the earlier picture failed', error));
+  }
+
   async resetImage(this: OvItem): Promise<void> {
-    const imagePath = this.imagePath;
-    if (imagePath !== null && imagePath !== '' && !imagePath.startsWith(ASSET_SCHEME)) {
-      const path = pictureFilePath(await appDir(), imagePath);
-      const files = platform().files;
-      if (await files.exists(path)) await files.deleteFile(path);
-    }
+    await deletePhotoFile(this.imagePath);
     this.imagePath = null;
     await this.save();
     this.notifyListeners();
   }
+}
+
+/** Deletes the photo file that a picture name names, if it is one and it exists. */
+async function deletePhotoFile(imagePath: string | null): Promise<void> {
+  if (imagePath === null || imagePath === '' || imagePath.startsWith(ASSET_SCHEME)) return;
+  const path = pictureFilePath(await appDir(), imagePath);
+  const files = platform().files;
+  if (await files.exists(path)) await files.deleteFile(path);
 }
 
 /** The children of the item's children, in order. */

@@ -46,3 +46,19 @@ export function lostPicturePath(deviceType: string | null): string {
 export function pictureFilePath(appDir: string | null, imagePath: string): string {
   return `${appDir}/${imagePath}`;
 }
+
+const DEVICE_PICTURES = [
+  'dimmer.jpeg', 'awning.jpeg', 'dimmer2.jpeg', 'door-opener.jpeg', 'door-pulse.jpeg', 'heater.jpeg', 'door.jpeg', 'roof-window.jpeg', 'screen.jpeg', 'screen2.jpeg', 'sensor-motion.jpeg',
+  'sensor-open.jpeg', 'sensor-placeholder.jpeg', 'sensor-smoke.jpeg', 'shutter.jpeg', 'sun-sail.jpeg', 'switch.jpeg', 'thermostat.jpeg', 'tilt-window.jpeg', 'venetian.jpeg', 'entrance.jpg', 'entrance-garden.jpg',
+];
+const ROOM_PICTURES = [
+  'balcony.jpg', 'flat_classic.jpg', 'flat_modern.jpg', 'house_classic.jpg', 'house_modern.jpg', 'kitchen_classic.jpg', 'kitchen_modern.jpg', 'kitchen_modern_dark.jpg', 'living_cozy.jpg', 'living_modern.jpg',
+  'reading.jpg', 'rooms.jpg', 'rooms2.jpg', 'sleep_classic.jpg', 'sleep_modern.jpg', 'terrace-pergola.jpg', 'terrace-sunsail.jpg', 'garden.jpg', 'garden-wide.jpg', 'academy.jpg', 'deck.jpg',
+  'entry-hallway.jpg', 'expo.jpg', 'fireplace.jpg', 'garden-alps.jpg', 'lake-sunsail-cool.jpg', 'lake-sunsail.jpg', 'lake.jpg', 'pool-sunsail.jpg', 'pool.jpg',
+];
+
+/** The built-in pictures a user can choose, as picture names, in the order the page shows them. */
+export const BUILT_IN_PICTURES: readonly string[] = [
+  ...DEVICE_PICTURES.map((name) => `${ASSET_SCHEME}device_images/${name}`),
+  ...ROOM_PICTURES.map((name) => `${ASSET_SCHEME}rooms_houses/${name}`),
+];

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { ClockEditorArguments } from '../../../clock/clock-item.tsx';
+import { climateZonePage, defaultImagePage, itemSettingsPage, renameCentralPage, solarProtectionPage } from '../../settings/item-settings-routes.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -31,14 +32,14 @@ function Placeholder({ route }: { route: string }) {
 const placeholder = (route: string, argument: RouteArgumentCheck): RouteEntryOfTable => ({ argument, page: () => <Placeholder route={route} /> });
 
 export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
-  ['/settings/device', placeholder('/settings/device', none)],
-  ['/settings/device/solar-protection', placeholder('/settings/device/solar-protection', none)],
+  ['/settings/device', { argument: none, page: () => itemSettingsPage(listRoutePage) }],
+  ['/settings/device/solar-protection', { argument: none, page: solarProtectionPage }],
   ['/settings/add/room', placeholder('/settings/add/room', none)],
   ['/settings/add/group', placeholder('/settings/add/group', none)],
   ['/settings/add/group/items', placeholder('/settings/add/group/items', wholeNumber)],
   ['/settings/add/scene', placeholder('/settings/add/scene', none)],
   ['/settings/add/favorite', placeholder('/settings/add/favorite', none)],
-  ['/settings/add/default-image', placeholder('/settings/add/default-image', item)],
+  ['/settings/add/default-image', { argument: item, page: defaultImagePage }],
   // The room id is handed on without a type test.
   ['/settings/add/device', placeholder('/settings/add/device', () => true)],
   ['/settings/add/device/funkora', placeholder('/settings/add/device/funkora', flowState)],
@@ -47,8 +48,8 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/device/virtual', placeholder('/settings/add/device/virtual', flowState)],
   ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
   ['/settings/add/clock', placeholder('/settings/add/clock', clockEditor)],
-  ['/settings/box/name', placeholder('/settings/box/name', none)],
-  ['/settings/climate-zone', placeholder('/settings/climate-zone', none)],
+  ['/settings/box/name', { argument: none, page: renameCentralPage }],
+  ['/settings/climate-zone', { argument: none, page: climateZonePage }],
 ]);
 
 /** The page of a route of the table; fails for an argument of the wrong type or a name it does not hold. */
