@@ -8,7 +8,10 @@ import { deleteHalfMade } from './hub-requests.ts';
  * What every guided teach-in keeps beside its steps: one action at a time, and the item it made on
  * the hub until the item is finished, deleted when the flow is left on any other way.
  */
-export abstract class TeachInFlow extends ChangeNotifier {
+export abstract class TeachInFlow<S = unknown> extends ChangeNotifier {
+  /** The step whose page a new page of the flow shows. */
+  step = 0;
+  private chosen: S | null = null;
   /** An action of a step runs; its buttons wait for it. */
   busy = false;
   /** The item the flow made on the hub and has not finished. */
@@ -17,8 +20,23 @@ export abstract class TeachInFlow extends ChangeNotifier {
   protected attempt = 0;
   private pages = 0;
 
-  constructor(readonly box: OvBox) {
+  constructor(
+    readonly box: OvBox,
+    /** The item the flow files the new receiver into: the room whose page opened it. */
+    readonly parentId: number,
+    readonly backend: string,
+  ) {
     super();
+  }
+
+  /** The type the user chose. */
+  get selection(): S | null {
+    return this.chosen;
+  }
+
+  set selection(value: S | null) {
+    this.chosen = value;
+    this.notifyListeners();
   }
 
   /**
@@ -64,4 +82,13 @@ export abstract class TeachInFlow extends ChangeNotifier {
   protected keep(): void {
     this.halfMade = null;
   }
+}
+
+/** One row of a teach-in's type table. */
+export interface ConfigDeviceType {
+  /** The device or remote type sent to the hub; none for a heading. */
+  readonly value: string | null;
+  readonly label: string;
+  /** None for a receiver, "sensor" for a sensor, "divider" for a heading row. */
+  readonly kind?: 'sensor' | 'divider' | null;
 }

@@ -1,11 +1,17 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useContext, useEffect, type ReactNode } from 'react';
+import { SDDropdownMenuItem } from '../../../../../../../packages/dropdown_menu_item/sd-dropdown-menu-item.tsx';
+import { SearchableDropdown } from '../../../../../../../packages/searchable_dropdown/searchable-dropdown.tsx';
+import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
 import type { NavigatorState, RouteEntry } from '../../../../../../../shared/module-loader/navigator-state.ts';
+import { useSnapshot } from '../../../../../../../ui/hooks/use-snapshot.ts';
 import { RouteEntryContext } from '../../../../../../../ui/navigation/pop-guard.tsx';
 import { useNavigator, useProvided } from '../../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../../providers/configuration-mode.ts';
 import { LIST_ROOT } from '../../../navigation/list/list-root.ts';
-import type { TeachInFlow } from './teach-in-flow.ts';
+import { CreateRoute } from '../../../navigation/create-route/create-route.ts';
+import { searchBy } from './receiver-entries.tsx';
+import type { ConfigDeviceType, TeachInFlow } from './teach-in-flow.ts';
 import './teach-in.css';
 
 /** A page of a creation screen: its title centred above the content. */
@@ -54,3 +60,59 @@ export function useOnlyInConfigurationMode(): void {
     if (off) closeFrom(navigator, entry);
   }, [off, navigator, entry]);
 }
+
+/** Puts the next page of a flow on top; it slides in from below. */
+export function pushStep(navigator: NavigatorState, route: string, builder: () => ReactNode): void {
+  void navigator.pushNamed(route, { arguments: new CreateRoute(builder) });
+}
+
+/** Puts the next page of a flow in place of the current one. */
+export function replaceStep(navigator: NavigatorState, route: string, builder: () => ReactNode): void {
+  void navigator.pushReplacementNamed(route, { arguments: new CreateRoute(builder) });
+}
+
+/** Re-renders with the flow. */
+export function useFlow(flow: TeachInFlow): void {
+  useSnapshot(flow);
+}
+
+/**
+ * Runs the side effect of a page once, when the page is entered: not again when it is drawn again,
+ * and not for a page that was entered before.
+ */
+export function useOnEntry(action: () => void): void {
+  const entry = useContext(RouteEntryContext);
+  useEffect(() => {
+    if (entry && entered.has(entry)) return;
+    if (entry) entered.add(entry);
+    action();
+    // The action belongs to the page's entry, whatever it closes over later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
+}
+const entered = new WeakSet<RouteEntry>();
+
+/** The first page of a flow: the type table as a searchable choice, and "Weiter". */
+export function TypePage<S extends ConfigDeviceType>({ flow, title, types, onNext }: { flow: TeachInFlow<S>; title: string; types: readonly S[]; onNext: () => void }) {
+  useFlow(flow);
+  const entries = types.map((row) => (row.kind === 'divider' ? new SDDropdownMenuItem<S>({ child: row.label, isHeading: true }) : new SDDropdownMenuItem<S>({ child: row.label, value: row })));
+  return (
+    <TeachInPage title={title}>
+      <hr className="ov-teach-in-rule" />
+      <div className="ov-teach-in-field">
+        <SearchableDropdown.single<S>
+          items={entries}
+          value={flow.selection}
+          hint={i18n('Empfängertyp wählen')}
+          searchHint={<span style={{ color: '#ffffff' }}>{i18n('Empfängertyp wählen')}</span>}
+          searchFn={searchBy<S>((row) => row.label)}
+          onChanged={(value) => (flow.selection = value)}
+          dialogBox
+          isExpanded
+        />
+      </div>
+      <OutlineButton label={i18n('Weiter')} disabled={flow.selection === null} onClick={onNext} />
+    </TeachInPage>
+  );
+}
+
