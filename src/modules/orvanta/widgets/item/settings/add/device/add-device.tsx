@@ -150,17 +150,11 @@ export function OvItemPresentationSettingsAddDevice({ parentId }: { parentId: nu
           />
         </div>
       </div>
-      <IonButton
-        fill="outline"
-        className="ov-teach-in-button"
-        style={{ width: 200, opacity: some ? 1 : 0, transition: 'opacity 500ms' }}
-        aria-hidden={!some}
-        tabIndex={some ? 0 : -1}
-        disabled={!some || state.adding}
-        onClick={() => void state.addChosen(navigator, { awaitRefresh: true })}
-      >
-        {i18n('Hinzufügen')}
-      </IonButton>
+      <div style={{ opacity: some ? 1 : 0, transition: 'opacity 500ms' }} inert={!some} aria-hidden={!some}>
+        <IonButton fill="outline" className="ov-teach-in-button" style={{ width: 200 }} disabled={state.adding} onClick={() => void state.addChosen(navigator, { awaitRefresh: true })}>
+          {i18n('Hinzufügen')}
+        </IonButton>
+      </div>
     </TeachInPage>
   );
 }
