@@ -211,4 +211,102 @@ describe.each(MODES)('in %s mode', (mode) => {
     await pagerPage(page, ROOM).getByRole('region', { name: 'Empfänger hinzufügen' }).waitFor({ state: 'detached' });
     expect([held(hub, remote), held(hub, again)]).toEqual([null, null]);
   });
+
+  /** The room's page is drawn again from outside: the hub reports the room's children anew. */
+  const redrawRoom = (h: DemoHub) => h.sim.control.notify('deviced.item_vitals_changed', { vitals: 'children-change', item_id: ROOM_ID, children: h.sim.model.items.get(ROOM_ID)!.items });
+
+  // The hub's answer to a Movaro teach-in and whether the receiver was taught in.
+  const MOVARO_CASES: [name: string, answer: number | 'missing', taughtIn: boolean][] = [
+    ['success 1', 1, true],
+    ['success 0', 0, false],
+    ['success -1', -1, false],
+    ['no success', 'missing', false],
+  ];
+
+  it.each(MOVARO_CASES)('Movaro, %s: only 1 keeps the receiver, a heating valve in the room\'s climate zone; a redraw sends nothing again', async (_name, answer, taughtIn) => {
+    const { app, hub, page } = await session(mode);
+    hub.sim.control.scriptTeachIn('knx-rf', { answer, delayMs: 2000 }, { times: 1, match: { kind: 'receiver' } });
+    const screen = await openAddReceiver(page);
+    await screen.getByRole('button', { name: 'Movaro / KNX-RF', exact: true }).click();
+    await chooseType(page, flowPage(page, 'Movaro / KNX-RF einlernen'), 'Heizungsstellantrieb');
+    await flowPage(page, 'Einlernbereitschaft herstellen').getByRole('button', { name: 'Weiter' }).dblclick();
+    const group = await taught(hub, 'deviced.group_add_device');
+    expect(callsOf(hub, 'deviced.group_new')).toEqual([{ name: 'Unbenannter Empfänger', device_type: 'thermostat', backend: 'knx-rf' }]);
+    expect(callsOf(hub, 'deviced.group_add_device')).toEqual([{ group_id: group, backend_type: 'knx-rf', replace: false }]);
+    await page.getByRole('progressbar', { name: 'Einrichtung...' }).or(page.getByText('Einrichtung...')).first().waitFor();
+    await app.screenshot('movaro-teaching');
+    redrawRoom(hub);
+    await page.waitForTimeout(800);
+    expect(hub.sim.control.calls('deviced.group_add_device')).toHaveLength(1);
+
+    if (taughtIn) {
+      await shownPage(page, 'Unbenannter Empfänger');
+      expect(callsOf(hub, 'deviced.group_add_child_group')).toEqual([{ group_id: ZONE_ID, child_group_id: group }]);
+      expect(callsOf(hub, 'deviced.room_add_item')).toEqual([]);
+      expect(held(hub, ZONE_ID)!.items).toContain(group);
+      return;
+    }
+    const failed = flowPage(page, 'Fehler');
+    await failed.getByText('Der Empfänger konnte nicht eingelernt werden').waitFor();
+    await app.screenshot('movaro-failed');
+    // Another try teaches the same group in again.
+    hub.sim.control.scriptTeachIn('knx-rf', { answer }, { times: 1, match: { kind: 'receiver' } });
+    await failed.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await taught(hub, 'deviced.group_add_device', 2);
+    expect(callsOf(hub, 'deviced.group_add_device')[1]).toEqual({ group_id: group, backend_type: 'knx-rf', replace: false });
+    expect(hub.sim.control.calls('deviced.group_new')).toHaveLength(1);
+    expect(held(hub, group)).not.toBeNull();
+    await flowPage(page, 'Fehler').getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => held(hub, group)).toBeNull();
+    await pagerPage(page, ROOM).getByRole('region', { name: 'Empfänger hinzufügen' }).waitFor({ state: 'detached' });
+  });
+
+  it('FunkoraPLUS: devices are scanned, one identifies itself, several are taught in at once; a refusal is marked and leaves nothing behind', async () => {
+    const { app, hub, page } = await session(mode);
+    // In the hub's order: the shutter and the switch are taught in, the dimmer is refused.
+    hub.sim.control.scriptTeachIn('funkora-plus', { answer: 1 }, { times: 2, match: { kind: 'receiver' } });
+    hub.sim.control.scriptTeachIn('funkora-plus', { answer: 0 }, { times: 1, match: { kind: 'receiver' } });
+    const screen = await openAddReceiver(page);
+    await screen.getByRole('button', { name: 'FunkoraPLUS', exact: true }).click();
+    const scan = flowPage(page, 'FunkoraPLUS Empfänger');
+    const devices = scan.getByRole('list', { name: 'FunkoraPLUS Empfänger' });
+    await devices.getByRole('button').first().waitFor();
+    // Linked devices and hand transmitters are not offered.
+    expect(await devices.getByRole('listitem').allInnerTexts()).toHaveLength(4);
+    const row = (name: string) => devices.getByRole('button', { name });
+
+    await row('Rollladenaktor').click();
+    await expect.poll(() => callsOf(hub, 'deviced.deviced_send_backend_command')).toEqual([{ backend: 'funkora-plus', command: 'identify-device', argument: 'FKP-7A21C4' }]);
+    for (const name of ['Fensterkontakt', 'Dimmaktor Flur', 'Schaltaktor']) await row(name).click();
+    await app.screenshot('funkora-plus-chosen');
+    await expectAccessible(page);
+    // A redraw from outside keeps the choice and scans nothing again.
+    redrawRoom(hub);
+    await page.waitForTimeout(500);
+    expect(hub.sim.control.calls('deviced.deviced_get_available_devices')).toHaveLength(1);
+    for (const name of ['Rollladenaktor', 'Fensterkontakt', 'Dimmaktor Flur', 'Schaltaktor']) expect(await row(name).getAttribute('aria-pressed')).toBe('true');
+
+    await scan.getByRole('button', { name: 'Einlernen' }).dblclick();
+    // The dimmer belongs to another installation: the user has it join the device's.
+    await page.getByText('Vorhandene Installationsdaten (Dimmaktor Flur)').waitFor();
+    await app.screenshot('funkora-plus-installation');
+    await page.getByRole('button', { name: 'Weiter' }).last().click();
+
+    await expect.poll(() => scan.getByRole('img', { name: 'Nicht eingelernt' }).count(), { timeout: 15_000 }).toBe(1);
+    await scan.getByRole('button', { name: 'Aktualisieren' }).waitFor();
+    await app.screenshot('funkora-plus-marks');
+    expect(await scan.getByRole('img', { name: 'Eingelernt', exact: true }).count()).toBe(3);
+    const teaches = callsOf(hub, 'deviced.group_add_device');
+    expect(teaches.map(({ group_id: _id, ...rest }) => rest)).toEqual([
+      { device_id: 'FKP-7A21C4', change_net: false },
+      { device_id: 'FKP-7A3390', change_net: false },
+      { device_id: 'FKP-91B0D7', change_net: true },
+    ]);
+    expect(callsOf(hub, 'deviced.remote_add_remote')).toEqual([{ remote_id: expect.any(Number), device_id: 'FKP-80F2E1', backend_type: 'funkora-plus' }]);
+    const refused = teaches[2]!['group_id'] as number;
+    await expect.poll(() => held(hub, refused)).toBeNull();
+    const kept = [teaches[0]!['group_id'], teaches[1]!['group_id'], callsOf(hub, 'deviced.remote_add_remote')[0]!['remote_id']];
+    expect(held(hub, ROOM_ID)!.items).toEqual(expect.arrayContaining(kept));
+    expect(held(hub, ROOM_ID)!.items).not.toContain(refused);
+  });
 });

@@ -205,7 +205,7 @@ function DeviceRow({ scan, device }: { scan: FunkoraPlusScan; device: AvailableD
   const name = device.name ?? i18n('Unbenannt');
   return (
     <li className={`ov-fkp-row${device.selected ? ' ov-fkp-selected' : ''}`}>
-      <button type="button" className="ov-fkp-button" aria-pressed={device.selected} aria-label={`${name}, ${device.deviceId ?? ''}`} onClick={() => scan.identify(device)}>
+      <button type="button" className="ov-fkp-button" aria-pressed={device.selected} onClick={() => scan.identify(device)}>
         <span className="ov-fkp-mark" role="img" aria-label={markLabel(device)}>
           {mark === 'spinner' ? <IonSpinner name="circular" style={{ width: 20, height: 20, '--stroke-width': '4px' } as React.CSSProperties} /> : mark === 'check' ? <IonIcon icon={checkmark} style={{ color: '#4caf50', fontSize: 24 }} /> : <Glyph codePoint={mark.glyph} size={24} color={css(mark.color)} />}
         </span>
