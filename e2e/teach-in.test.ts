@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { TeachInOutcome } from '../sim/hub/teach-in-outcomes.ts';
-import { MODES, launchBrowser, startApp, type AppSession } from './support/browser.ts';
+import { MODES, browserPerFile, startApp, type AppSession } from './support/browser.ts';
 import { startDemoHub, type DemoHub } from './support/hub.ts';
 import { chooseSection } from './support/hub-screen.ts';
 import { expectAccessible, goBack, openDemoHub, pagerPage, shownPage, startScreen, tapTile } from './support/item-pages.ts';
 
-let browser: Browser;
-let app: AppSession | null = null;
+const files = browserPerFile();
 let hub: DemoHub | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
-  await app?.close();
   await hub?.sim.stop();
-  app = null;
   hub = null;
 });
 
@@ -30,7 +20,7 @@ const ZONE_ID = 56;
 
 async function session(mode: 'ios' | 'md', { fakeClock = false } = {}): Promise<{ app: AppSession; hub: DemoHub; page: Page }> {
   hub = await startDemoHub();
-  app = await startApp(browser, mode, 'de-DE');
+  const app = (files.app = await startApp(files.browser, mode, 'de-DE'));
   if (fakeClock) await app.page.clock.install();
   await startScreen(app);
   await openDemoHub(app, hub);

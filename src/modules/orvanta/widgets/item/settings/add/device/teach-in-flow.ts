@@ -92,3 +92,22 @@ export interface ConfigDeviceType {
   /** None for a receiver, "sensor" for a sensor, "divider" for a heading row. */
   readonly kind?: 'sensor' | 'divider' | null;
 }
+
+/** The receivers both radio systems without a scan teach in, in the order they are offered. */
+export const RECEIVER_TYPES: readonly ConfigDeviceType[] = [
+  { value: 'shutter', label: 'Rollladen' },
+  { value: 'shutter-foldout', label: 'Rollladen (Ausklappbar)' },
+  { value: 'shutter-blinds', label: 'Rollladen (Jalousierbar)' },
+  { value: 'awning', label: 'Markise' },
+  { value: 'heater', label: 'Markisenheizung' },
+  { value: 'sun-sail', label: 'Sonnensegel' },
+  { value: 'venetian', label: 'Jalousie' },
+  { value: 'screen', label: 'Screen' },
+  { value: 'switch', label: 'Schaltaktor' },
+  { value: 'dimmer', label: 'Dimmaktor' },
+  { value: 'door', label: 'Tor' },
+  { value: 'door-pulse', label: 'Tor (Impuls)' },
+  { value: 'roof-window', label: 'Dachfenster' },
+  { value: 'door-opener', label: 'Türöffner' },
+  { value: 'tilt-window', label: 'Fensteröffner' },
+];

@@ -9,7 +9,7 @@ import { useBuildContext, useNavigator } from '../../../../../../../../ui/provid
 import { OvParentNavigator } from '../../../../../../app-chrome/ov-parent-navigator.ts';
 import { ask, deleteHalfMade, fileIntoRoom, refreshedItem, tell } from '../hub-requests.ts';
 import { openNewItem } from '../open-new-item.ts';
-import { TeachInFlow, type ConfigDeviceType } from '../teach-in-flow.ts';
+import { RECEIVER_TYPES, TeachInFlow, type ConfigDeviceType } from '../teach-in-flow.ts';
 import { backToList, OutlineButton, pushStep, replaceStep, TeachInPage, TypePage, useFlow, useFlowPage } from '../teach-in-page.tsx';
 
 const ROUTE = '/settings/add/device/funkora';
@@ -18,21 +18,7 @@ export const SENSOR_SECONDS = 30;
 
 const TYPES: readonly ConfigDeviceType[] = [
   { value: null, label: 'Empfänger', kind: 'divider' },
-  { value: 'shutter', label: 'Rollladen' },
-  { value: 'shutter-foldout', label: 'Rollladen (Ausklappbar)' },
-  { value: 'shutter-blinds', label: 'Rollladen (Jalousierbar)' },
-  { value: 'awning', label: 'Markise' },
-  { value: 'heater', label: 'Markisenheizung' },
-  { value: 'sun-sail', label: 'Sonnensegel' },
-  { value: 'venetian', label: 'Jalousie' },
-  { value: 'screen', label: 'Screen' },
-  { value: 'switch', label: 'Schaltaktor' },
-  { value: 'dimmer', label: 'Dimmaktor' },
-  { value: 'door', label: 'Tor' },
-  { value: 'door-pulse', label: 'Tor (Impuls)' },
-  { value: 'roof-window', label: 'Dachfenster' },
-  { value: 'door-opener', label: 'Türöffner' },
-  { value: 'tilt-window', label: 'Fensteröffner' },
+  ...RECEIVER_TYPES,
   { value: null, label: 'Sensoren', kind: 'divider' },
   { value: 'sensor-sun', label: 'Sonne', kind: 'sensor' },
   { value: 'sensor-wind', label: 'Wind', kind: 'sensor' },

@@ -10,29 +10,13 @@ import { AnnotatedCircularProgressIndicator } from '../../../../../../../../widg
 import { OvParentNavigator } from '../../../../../../app-chrome/ov-parent-navigator.ts';
 import { ask, deleteHalfMade, fileIntoRoom, refreshedItem } from '../hub-requests.ts';
 import { openNewItem } from '../open-new-item.ts';
-import { TeachInFlow, type ConfigDeviceType } from '../teach-in-flow.ts';
+import { RECEIVER_TYPES, TeachInFlow, type ConfigDeviceType } from '../teach-in-flow.ts';
 import { backToList, OutlineButton, pushStep, replaceStep, TeachInPage, TypePage, useFlow, useFlowPage, useOnEntry, useOnlyInConfigurationMode } from '../teach-in-page.tsx';
 
 const ROUTE = '/settings/add/device/movaro';
 
-const TYPES: readonly ConfigDeviceType[] = [
-  { value: 'shutter', label: 'Rollladen' },
-  { value: 'shutter-foldout', label: 'Rollladen (Ausklappbar)' },
-  { value: 'shutter-blinds', label: 'Rollladen (Jalousierbar)' },
-  { value: 'thermostat', label: 'Heizungsstellantrieb' },
-  { value: 'awning', label: 'Markise' },
-  { value: 'heater', label: 'Markisenheizung' },
-  { value: 'sun-sail', label: 'Sonnensegel' },
-  { value: 'venetian', label: 'Jalousie' },
-  { value: 'screen', label: 'Screen' },
-  { value: 'switch', label: 'Schaltaktor' },
-  { value: 'dimmer', label: 'Dimmaktor' },
-  { value: 'door', label: 'Tor' },
-  { value: 'door-pulse', label: 'Tor (Impuls)' },
-  { value: 'roof-window', label: 'Dachfenster' },
-  { value: 'door-opener', label: 'Türöffner' },
-  { value: 'tilt-window', label: 'Fensteröffner' },
-];
+// A heating valve comes after the shutters.
+const TYPES: readonly ConfigDeviceType[] = [...RECEIVER_TYPES.slice(0, 3), { value: 'thermostat', label: 'Heizungsstellantrieb' }, ...RECEIVER_TYPES.slice(3)];
 
 /** The hub's answer that the receiver was taught in; any other answer, or none, is a refusal. */
 export const TAUGHT_IN = 1;
