@@ -256,6 +256,8 @@ describe.each(MODES)('in %s mode', (mode) => {
     // In the hub's order: the shutter and the switch are taught in, the dimmer is refused.
     hub.sim.control.scriptTeachIn('funkora-plus', { answer: 1 }, { times: 2, match: { kind: 'receiver' } });
     hub.sim.control.scriptTeachIn('funkora-plus', { answer: 0 }, { times: 1, match: { kind: 'receiver' } });
+    // The window contact does not answer its teach-in.
+    hub.sim.control.scriptTeachIn('funkora-plus', { answer: false }, { times: 1, match: { kind: 'sensor' } });
     const screen = await openAddReceiver(page);
     await screen.getByRole('button', { name: 'FunkoraPLUS', exact: true }).click();
     const scan = flowPage(page, 'FunkoraPLUS Empfänger');
@@ -282,10 +284,10 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.screenshot('funkora-plus-installation');
     await page.getByRole('button', { name: 'Weiter' }).last().click();
 
-    await expect.poll(() => scan.getByRole('img', { name: 'Nicht eingelernt' }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => scan.getByRole('img', { name: 'Nicht eingelernt' }).count(), { timeout: 15_000 }).toBe(2);
     await scan.getByRole('button', { name: 'Aktualisieren' }).waitFor();
     await app.screenshot('funkora-plus-marks');
-    expect(await scan.getByRole('img', { name: 'Eingelernt', exact: true }).count()).toBe(3);
+    expect(await scan.getByRole('img', { name: 'Eingelernt', exact: true }).count()).toBe(2);
     const teaches = callsOf(hub, 'deviced.group_add_device');
     expect(teaches.map(({ group_id: _id, ...rest }) => rest)).toEqual([
       { device_id: 'FKP-7A21C4', change_net: false },
@@ -293,10 +295,13 @@ describe.each(MODES)('in %s mode', (mode) => {
       { device_id: 'FKP-91B0D7', change_net: true },
     ]);
     expect(callsOf(hub, 'deviced.remote_add_remote')).toEqual([{ remote_id: expect.any(Number), device_id: 'FKP-80F2E1', backend_type: 'funkora-plus' }]);
-    const refused = teaches[2]!['group_id'] as number;
-    await expect.poll(() => held(hub, refused)).toBeNull();
-    const kept = [teaches[0]!['group_id'], teaches[1]!['group_id'], callsOf(hub, 'deviced.remote_add_remote')[0]!['remote_id']];
-    expect(held(hub, ROOM_ID)!.items).toEqual(expect.arrayContaining(kept));
-    expect(held(hub, ROOM_ID)!.items).not.toContain(refused);
+    const refused = [teaches[2]!['group_id'] as number, callsOf(hub, 'deviced.remote_add_remote')[0]!['remote_id'] as number];
+    await expect.poll(() => refused.map((id) => held(hub, id))).toEqual([null, null]);
+    expect(held(hub, ROOM_ID)!.items).toEqual(expect.arrayContaining([teaches[0]!['group_id'], teaches[1]!['group_id']]));
+    expect((held(hub, ROOM_ID)!.items ?? []).filter((id) => refused.includes(id))).toEqual([]);
+    // Leaving configuration mode closes the teach-in with the add-receiver screen below it.
+    await page.getByRole('button', { name: 'Konfigurationsmodus' }).click();
+    await pagerPage(page, ROOM).getByRole('region', { name: 'Empfänger hinzufügen' }).waitFor({ state: 'detached' });
+    await expect.poll(() => scan.count()).toBe(0);
   });
 });
