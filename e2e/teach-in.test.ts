@@ -251,6 +251,21 @@ describe.each(MODES)('in %s mode', (mode) => {
     await pagerPage(page, ROOM).getByRole('region', { name: 'Empfänger hinzufügen' }).waitFor({ state: 'detached' });
   });
 
+  it('Movaro: leaving while the hub still teaches deletes the group, and its late answer keeps nothing', async () => {
+    const { hub, page } = await session(mode);
+    hub.sim.control.scriptTeachIn('knx-rf', { answer: 1, delayMs: 2500 }, { times: 1, match: { kind: 'receiver' } });
+    const screen = await openAddReceiver(page);
+    await screen.getByRole('button', { name: 'Movaro / KNX-RF', exact: true }).click();
+    await chooseType(page, flowPage(page, 'Movaro / KNX-RF einlernen'), 'Markise');
+    await flowPage(page, 'Einlernbereitschaft herstellen').getByRole('button', { name: 'Weiter' }).click();
+    const group = await taught(hub, 'deviced.group_add_device');
+    await goBack(page);
+    await expect.poll(() => held(hub, group)).toBeNull();
+    await page.waitForTimeout(3000);
+    expect([held(hub, group), callsOf(hub, 'deviced.room_add_item'), hub.sim.control.calls('deviced.group_new').length]).toEqual([null, [], 1]);
+    await pagerPage(page, ROOM).getByRole('region', { name: 'Empfänger hinzufügen' }).waitFor({ state: 'detached' });
+  });
+
   it('FunkoraPLUS: devices are scanned, one identifies itself, several are taught in at once; a refusal is marked and leaves nothing behind', async () => {
     const { app, hub, page } = await session(mode);
     // In the hub's order: the shutter and the switch are taught in, the dimmer is refused.
