@@ -177,9 +177,9 @@ describe.each(MODES)('in %s mode', (mode) => {
       const wait = flowPage(page, 'Sensor einlernen');
       await wait.getByText('30 Sekunde(n) verbleibend').waitFor();
       await app.screenshot('funkora-sensor-countdown');
-      await page.clock.fastForward(29_000);
+      await page.clock.runFor(29_000);
       await wait.getByText('1 Sekunde(n) verbleibend').waitFor();
-      await page.clock.fastForward(1_000);
+      await page.clock.runFor(1_000);
     }
     const result = flowPage(page, 'Sensor einlernen');
     await result.getByText(shown).waitFor();
