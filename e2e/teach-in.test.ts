@@ -121,6 +121,18 @@ describe.each(MODES)('in %s mode', (mode) => {
     expect(held(hub, ZONE_ID)!.items).toContain(50);
   });
 
+  it('a radio interface that is missing or not active gets no teach-in button', async () => {
+    const { hub, page } = await session(mode);
+    const interfaces = [
+      { backend_type: 'funkora', hw_version: 'FK-2.0', active: 1, state: 'active' },
+      { backend_type: 'knx-rf', hw_version: 'KRF-1.2.3', active: 0, state: 'inactive' },
+    ];
+    hub.sim.control.script('deviced.deviced_get_info', { result: { name: 'Zuhause Brandt', auto_reset: 0, jitter: false, jitter_time: 0, auto_roof_window_time: 0, interfaces } });
+    const screen = await openAddReceiver(page);
+    const flows = await Promise.all(['Movaro / KNX-RF', 'Funkora', 'FunkoraPLUS'].map((name) => screen.getByRole('button', { name, exact: true }).count()));
+    expect(flows).toEqual([0, 1, 0]);
+  });
+
   it('Funkora: a receiver confirmed by the user becomes a new tile of the room; a double tap makes one group, "Nein" deletes it', async () => {
     const { app, hub, page } = await session(mode);
     const screen = await openAddReceiver(page);
