@@ -36,8 +36,8 @@ const platformName = process.platform === 'darwin' ? 'macos' : process.platform 
 const configHome = process.env['XDG_CONFIG_HOME'] || join(homedir(), '.config');
 const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
-const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, travelMs: 15_000, address: DEMO_HUB_ADDRESS });
-// Its receivers take 15 s for their whole way, as motors do. The demo account's first hub is relayed to the demo hub.
+const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, travelMs: 15_000, teachInMs: 3000, address: DEMO_HUB_ADDRESS });
+// Its receivers take 15 s for their whole way, as motors do, and a radio device 3 s to answer a teach-in. The demo account's first hub is relayed to the demo hub.
 async function startDemoGateway(hubUrl: string) {
   try {
     return await startGatewaySimulator({ fixture: 'demo', port: 0, links: { '/c0ffee01': hubUrl } });

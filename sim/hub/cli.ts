@@ -1,4 +1,4 @@
-// Starts the hub simulator: npm run sim:hub -- --port 8080 --fixture demo [--heartbeat-ms 10000] [--travel-ms 0] [--no-deflate] [--lenient]
+// Starts the hub simulator: npm run sim:hub -- --port 8080 --fixture demo [--heartbeat-ms 10000] [--travel-ms 0] [--teach-in-ms 0] [--no-deflate] [--lenient]
 import { parseArgs } from 'node:util';
 import { controlPrefix } from '../shared/control-http.ts';
 import { start } from './server.ts';
@@ -10,6 +10,7 @@ const { values } = parseArgs({
     fixture: { type: 'string', default: 'demo' },
     'heartbeat-ms': { type: 'string', default: '10000' },
     'travel-ms': { type: 'string', default: '0' },
+    'teach-in-ms': { type: 'string', default: '0' },
     'no-deflate': { type: 'boolean', default: false },
     lenient: { type: 'boolean', default: false },
   },
@@ -27,6 +28,7 @@ const hub = await start({
   fixture: values.fixture,
   heartbeatMs: toInt(values['heartbeat-ms'], 'heartbeat-ms'),
   travelMs: toInt(values['travel-ms'], 'travel-ms'),
+  teachInMs: toInt(values['teach-in-ms'], 'teach-in-ms'),
   deflate: !values['no-deflate'],
   strict: !values.lenient,
 });

@@ -2,7 +2,9 @@
 import { num, optNum, str, type ControlBody, type ControlRoutes } from '../shared/control-http.ts';
 import type { Announcement } from './announcement.ts';
 import type { HubControl } from './control.ts';
+import type { AvailableDevice } from './fixture.ts';
 import type { ScriptedOutcome, ScriptOptions } from './scripts.ts';
+import type { TeachInKind, TeachInOutcome } from './teach-in-outcomes.ts';
 
 export const hubControlRoutes: ControlRoutes<HubControl> = {
   get: {
@@ -35,5 +37,9 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     'fw-update': (c, b) => c.setFirmwareUpdateAvailable(b['update_avail'] === true),
     'script-http': (c, b) => ({ id: c.scriptHttp(str(b, 'endpoint') === 'upload' ? 'upload' : 'backup', { status: optNum(b, 'status'), delayMs: optNum(b, 'delayMs') }, { times: optNum(b, 'times') }) }),
     announce: (c, b) => c.setAnnouncements(b['announcements'] as Announcement[]),
+    'teach-in': (c, b) => ({ id: c.scriptTeachIn(str(b, 'backend'), b['outcome'] as TeachInOutcome, { times: optNum(b, 'times') ?? 1, match: b['kind'] === undefined ? undefined : { kind: str(b, 'kind') as TeachInKind } }) }),
+    'clear-teach-in': (c) => c.clearTeachInScripts(),
+    'teach-in-ms': (c, b) => c.setTeachInMs(num(b, 'ms')),
+    'available-device': (c, b) => c.addAvailableDevice(b['device'] as AvailableDevice, { scansBefore: optNum(b, 'scansBefore') }),
   },
 };

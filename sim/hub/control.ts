@@ -2,11 +2,12 @@
 import type { BackupEndpoints, HttpOutcome, HttpRequestRecord } from './backup-http.ts';
 import type { Announcement, Announcer } from './announcement.ts';
 import type { Dispatcher, BatchOrder } from './dispatcher.ts';
-import type { FixtureItem, ItemStateJson } from './fixture.ts';
+import type { AvailableDevice, FixtureItem, ItemStateJson } from './fixture.ts';
 import type { HubModel } from './hub-model.ts';
 import { notification } from './json-rpc.ts';
 import type { HubLink, OutgoingChunking, UpgradeRecord } from './link.ts';
 import type { HubScripts, ScriptedOutcome, ScriptOptions } from './scripts.ts';
+import type { TeachInOptions, TeachInOutcome } from './teach-in-outcomes.ts';
 import type { CallEntry, MessageEntry, SentEntry, TrafficLog } from './traffic-log.ts';
 
 export interface SimulatorState {
@@ -173,6 +174,31 @@ export class HubControl {
 
   setFirmwareUpdateAvailable(available: boolean): void {
     this.state.model.setFirmwareUpdateAvailable(available);
+  }
+
+  // Teach-in
+
+  /**
+   * What the radio devices of a backend ("*" for any) answer to the next teach-ins: a sensor's status
+   * true, false or "missing", a receiver's success 1, 0, -1 or "missing", each with an optional delay.
+   * Only true and 1 bind the device; `match.kind` narrows it to receivers or sensors.
+   */
+  scriptTeachIn(backend: string, outcome: TeachInOutcome, options: TeachInOptions = { times: 1 }): number {
+    return this.state.model.teachInOutcomes.add(backend, outcome, options);
+  }
+
+  clearTeachInScripts(): void {
+    this.state.model.teachInOutcomes.clear();
+  }
+
+  /** How long a radio device takes to answer a teach-in that no script covers. */
+  setTeachInMs(ms: number): void {
+    this.state.model.teachInMs = ms;
+  }
+
+  /** A device that the FunkoraPLUS radio system finds; listed only after `scansBefore` more scans. */
+  addAvailableDevice(device: AvailableDevice, { scansBefore = 0 }: { scansBefore?: number } = {}): void {
+    this.state.model.addAvailableDevice(device, scansBefore);
   }
 
   // The network around the hub

@@ -92,13 +92,13 @@ export class Dispatcher {
 
     const scripted = this.scripts.take(method, { params, id, link: link.id });
     // A request without id is a notification from the client: it is carried out and not answered.
-    const answer = (reply: Reply) => (hasId ? reply : undefined);
+    const answer = (reply: Reply | Promise<Reply>) => (reply instanceof Promise ? reply.then((r) => (hasId ? r : undefined)) : hasId ? reply : undefined);
     if (!scripted) return answer(this.apply(link, id, method, params));
     if (scripted.delayMs) return sleep(scripted.delayMs).then(() => answer(this.scriptedReply(link, id, method, params, scripted)));
     return answer(this.scriptedReply(link, id, method, params, scripted));
   }
 
-  private scriptedReply(link: HubLink, id: unknown, method: string, params: unknown, outcome: ScriptedOutcome): Reply {
+  private scriptedReply(link: HubLink, id: unknown, method: string, params: unknown, outcome: ScriptedOutcome): Reply | Promise<Reply> {
     if ('noReply' in outcome) return undefined;
     if ('result' in outcome) return resultReply(id, outcome.result);
     if ('targetClientNotFound' in outcome) return errorReply(id, { code: ErrorCodes.hubError, message: targetClientNotFound });
@@ -110,15 +110,21 @@ export class Dispatcher {
     return this.apply(link, id, method, params);
   }
 
-  private apply(link: HubLink, id: unknown, method: string, params: unknown): Reply {
+  /** The method's reply; a handler whose answer takes time (a teach-in) gives it later. */
+  private apply(link: HubLink, id: unknown, method: string, params: unknown): Reply | Promise<Reply> {
     const handler = this.methods[method];
     if (!handler) return errorReply(id, { code: ErrorCodes.methodNotFound, message: 'Method not found', data: { method } });
-    try {
-      const checked = this.settings.strict ? checkParams(handler.params, params) : isPlainObject(params) ? params : {};
-      return resultReply(id, handler.handle(checked, { model: this.model, link }));
-    } catch (error) {
+    const failed = (error: unknown): Reply => {
       if (error instanceof HubError) return errorReply(id, error.toErrorObject());
       return errorReply(id, { code: ErrorCodes.internalError, message: 'Internal error', data: String(error) });
+    };
+    try {
+      const checked = this.settings.strict ? checkParams(handler.params, params) : isPlainObject(params) ? params : {};
+      const result = handler.handle(checked, { model: this.model, link });
+      if (result instanceof Promise) return result.then((value: unknown) => resultReply(id, value), failed);
+      return resultReply(id, result);
+    } catch (error) {
+      return failed(error);
     }
   }
 }

@@ -150,14 +150,17 @@ export interface WlanEntry {
   quality: number;
 }
 
+/** A device that the FunkoraPLUS radio system hears; a member the device does not report is left out. */
 export interface AvailableDevice {
   device_id: string;
-  device_type: string;
-  remote_type: string;
+  device_type?: string;
+  remote_type?: string;
+  /** "linked" (taught in), "routable", "unbound", "associated" (in another installation), ... */
   connect_state: string;
   backend: string;
-  name: string;
-  rssi: number;
+  name?: string;
+  /** Larger is stronger: up to 80 weak, above 150 very strong. */
+  rssi?: number;
 }
 
 export interface LogEntry {

@@ -2,6 +2,7 @@
 import type { AutomaticSwitches, ClimateZone, ClockConfig, FixtureItem, HubFixture, ItemStateJson, Location, NetworkConfig, WlanEntry } from './fixture.ts';
 import { validateFixture } from './fixture.ts';
 import { ErrorCodes, HubError } from './json-rpc.ts';
+import { TeachInScripts } from './teach-in-outcomes.ts';
 import { Travel } from './travel.ts';
 
 /** The 24 keys of an item's JSON form, in the hub's order. */
@@ -22,6 +23,15 @@ export interface HubModelOptions {
   now?: () => Date;
   /** The time a receiver needs for its whole way; 0 (the default) moves it at once. */
   travelMs?: number;
+  /** How long a radio device takes to answer a teach-in; 0 (the default) answers at once. */
+  teachInMs?: number;
+}
+
+/** A found FunkoraPLUS device that the radio system reports only from a later scan on. */
+interface LateDevice {
+  device: NonNullable<HubFixture['availableDevices']>[number];
+  /** Scans that still do not list it. */
+  scansBefore: number;
 }
 
 export class HubModel {
@@ -48,6 +58,11 @@ export class HubModel {
   firmwareInstallStartedAt: number | undefined;
   /** Receivers on their way to a new position. */
   readonly travel: Travel;
+  /** How long a radio device takes to answer a teach-in. */
+  teachInMs: number;
+  /** What tests make the radio devices answer to a teach-in. */
+  readonly teachInOutcomes = new TeachInScripts();
+  private readonly lateDevices: LateDevice[] = [];
   private readonly clockSource: () => Date;
   private clockOffsetMs = 0;
   private readonly listeners = new Set<NotifyListener>();
@@ -56,6 +71,7 @@ export class HubModel {
   constructor(fixture: HubFixture, options: HubModelOptions = {}) {
     validateFixture(fixture);
     this.travel = new Travel(this, options.travelMs ?? 0);
+    this.teachInMs = options.teachInMs ?? 0;
     const copy = structuredClone(fixture);
     for (const item of copy.items) this.items.set(item.id, item);
     for (const zone of copy.zones ?? []) this.zones.set(zone.hvac_id, zone);
@@ -259,6 +275,25 @@ export class HubModel {
     for (const child of children) this.item(child);
     item.items = [...children];
     this.emit('deviced.item_vitals_changed', { vitals: 'children-change', item_id: id, children: [...children] });
+  }
+
+  /** A device that the FunkoraPLUS radio system finds: listed from the scan after `scansBefore` more scans on. */
+  addAvailableDevice(device: LateDevice['device'], scansBefore = 0): void {
+    if (scansBefore <= 0) this.availableDevices.push(structuredClone(device));
+    else this.lateDevices.push({ device: structuredClone(device), scansBefore });
+  }
+
+  /** One scan of the FunkoraPLUS radio system: the devices found so far. */
+  scanAvailableDevices(): LateDevice['device'][] {
+    for (const late of [...this.lateDevices]) {
+      if (late.scansBefore > 0) {
+        late.scansBefore--;
+        continue;
+      }
+      this.availableDevices.push(late.device);
+      this.lateDevices.splice(this.lateDevices.indexOf(late), 1);
+    }
+    return structuredClone(this.availableDevices);
   }
 
   setBackendState(backend: string, state: string): void {

@@ -38,6 +38,8 @@ export interface StartOptions {
   now?: () => Date;
   /** The time a receiver needs for its whole way, reported step by step; 0 (the default) moves it at once. */
   travelMs?: number;
+  /** How long a radio device takes to answer a teach-in; 0 (the default) answers at once. */
+  teachInMs?: number;
   /** Methods added to (or replacing) the built-in table. */
   methods?: MethodTable;
   /**
@@ -72,7 +74,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const host = options.host ?? '127.0.0.1';
   assertLoopback(host, 'hub');
   const fixture = typeof options.fixture === 'object' ? options.fixture : fixtureByName(options.fixture ?? 'demo');
-  const model = new HubModel(fixture, { now: options.now, travelMs: options.travelMs });
+  const model = new HubModel(fixture, { now: options.now, travelMs: options.travelMs, teachInMs: options.teachInMs });
   if (options.address !== undefined) model.reportAddress(options.address);
   const announcer = new Announcer([hubAnnouncement(model.system.serialno, model.ownAddress())]);
   const links = new Map<number, HubLink>();

@@ -16,7 +16,7 @@ export function LoadingScreen() {
     <IonPage className="ov-loading">
       <IonContent>
         <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <AnnotatedCircularProgressIndicator label={i18n('Lade Einstellungen...')} />
+          <AnnotatedCircularProgressIndicator caption={i18n('Lade Einstellungen...')} />
         </div>
       </IonContent>
     </IonPage>

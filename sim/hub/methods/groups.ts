@@ -20,6 +20,8 @@ export const groupMethods: MethodTable = {
       tags: [],
       ...(backend === undefined ? { items: [], automatic: { automatic: 1, auto_clock: 1, auto_schedule: 0, auto_weather: 0 } } : { backend, feedback: false }),
     });
+    // The hub keeps every heating valve as a climate zone of its own.
+    if (backend !== undefined && device_type === 'thermostat') model.zones.set(group_id, { hvac_id: group_id, mode: 'comfort', temps: { comfort: 21.0, eco: 18.0, 'anti-freeze': 7.0, individual: 20.0 } });
     return { group_id };
   }),
 

@@ -25,7 +25,7 @@ const switches = (a: AutomaticSwitches | undefined) => ({
 export const hubInfoMethods: MethodTable = {
   'deviced.deviced_get_info': method({}, (_params, { model }) => structuredClone(model.info)),
 
-  'deviced.deviced_get_available_devices': method({}, (_params, { model }) => ({ device_list: structuredClone(model.availableDevices) })),
+  'deviced.deviced_get_available_devices': method({}, (_params, { model }) => ({ device_list: model.scanAvailableDevices() })),
 
   'deviced.deviced_log_get': method({ include: 'string[]' }, (_params, { model }) => ({ log: structuredClone(model.log) })),
 

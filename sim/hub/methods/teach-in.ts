@@ -1,7 +1,9 @@
-// Teach-in and teach-out: binding radio devices to receivers and sensors.
+// Teach-in and teach-out: binding radio devices to receivers and sensors. Each radio device answers
+// a teach-in after the hub's teach-in time, or as a test scripted it (`HubModel.teachInOutcomes`).
 import type { FixtureItem } from '../fixture.ts';
 import type { HubModel } from '../hub-model.ts';
 import { ErrorCodes, HubError } from '../json-rpc.ts';
+import type { TeachInKind } from '../teach-in-outcomes.ts';
 import { int, method, type MethodTable } from './method.ts';
 import { newName } from './names.ts';
 
@@ -28,14 +30,51 @@ function bind(model: HubModel, item: FixtureItem, backend: string, deviceId: str
   return true;
 }
 
+interface TeachIn {
+  kind: TeachInKind;
+  itemId: number;
+  backend: string;
+  deviceId: string | undefined;
+  replace: boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The answer of the radio device, once it comes: the verdict of the hub's model, or the scripted one
+ * (which binds only for true or 1). An item deleted while the device was still answering stays unbound.
+ */
+function answerOf(model: HubModel, teach: TeachIn): Record<string, unknown> | Promise<Record<string, unknown>> {
+  const member = teach.kind === 'sensor' ? 'status' : 'success';
+  const scripted = model.teachInOutcomes.take(teach.backend, { kind: teach.kind });
+  const decide = (): Record<string, unknown> => {
+    const item = model.items.get(teach.itemId);
+    if (scripted?.answer === undefined) {
+      const ok = item !== undefined && bind(model, item, teach.backend, teach.deviceId, teach.replace);
+      return { [member]: teach.kind === 'sensor' ? ok : ok ? 1 : 0 };
+    }
+    if (item && (scripted.answer === true || scripted.answer === 1)) bind(model, item, teach.backend, teach.deviceId, teach.replace);
+    return scripted.answer === 'missing' ? {} : { [member]: scripted.answer };
+  };
+  const delayMs = scripted?.delayMs ?? model.teachInMs;
+  return delayMs > 0 ? sleep(delayMs).then(decide) : decide();
+}
+
+/** The radio system of a teach-in: as the request names it, else the item's own. */
+function backendOf(params: Record<string, unknown>, item: FixtureItem): string {
+  const backend = (params['backend_type'] as string | undefined) ?? item.backend;
+  if (backend === undefined) throw new HubError(ErrorCodes.hubError, 'No radio system for the teach-in', { item_id: item.id });
+  return backend;
+}
+
 export const teachInMethods: MethodTable = {
+  // FunkoraPLUS sends no "backend_type": the receiver's own radio system teaches it in.
   'deviced.group_add_device': method(
-    { group_id: 'int', device_id: 'string?', backend_type: 'string', replace: 'bool?', change_net: 'bool?' },
+    { group_id: 'int', device_id: 'string?', backend_type: 'string?', replace: 'bool?', change_net: 'bool?' },
     (params, { model }) => {
       const group = model.itemOfType(int(params, 'group_id'), 'group');
       if (model.isUserGroup(group) && (group.items ?? []).length > 0) return { success: 0 };
-      const ok = bind(model, group, params['backend_type'] as string, params['device_id'] as string | undefined, params['replace'] === true);
-      return { success: ok ? 1 : 0 };
+      return answerOf(model, { kind: 'receiver', itemId: group.id, backend: backendOf(params, group), deviceId: params['device_id'] as string | undefined, replace: params['replace'] === true });
     },
   ),
 
@@ -63,8 +102,9 @@ export const teachInMethods: MethodTable = {
     return { remote_id };
   }),
 
-  'deviced.remote_add_remote': method({ remote_id: 'int', device_id: 'string', backend_type: 'string' }, (params, { model }) => {
+  // A Funkora sensor sends only "remote_id": the hub listens on the sensor's own radio system.
+  'deviced.remote_add_remote': method({ remote_id: 'int', device_id: 'string?', backend_type: 'string?' }, (params, { model }) => {
     const remote = model.itemOfType(int(params, 'remote_id'), 'remote');
-    return { status: bind(model, remote, params['backend_type'] as string, params['device_id'] as string, false) };
+    return answerOf(model, { kind: 'sensor', itemId: remote.id, backend: backendOf(params, remote), deviceId: params['device_id'] as string | undefined, replace: false });
   }),
 };

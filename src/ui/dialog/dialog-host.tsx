@@ -54,7 +54,7 @@ export function View({ view }: { view: DialogView }): ReactNode {
     case 'outlined-button':
       return <Button outlined label={view.label} onPress={view.onPressed} />;
     case 'progress':
-      return <AnnotatedCircularProgressIndicator label={view.caption} />;
+      return <AnnotatedCircularProgressIndicator caption={view.caption} />;
     case 'center':
       return (
         <div className="ov-dialog-column ov-dialog-column-center">
@@ -131,7 +131,7 @@ function partsOf(dialog: OpenDialog): Parts {
   switch (content.kind) {
     case 'loader':
       return {
-        body: <div className="ov-dialog-column ov-dialog-column-center">{content.text === null ? <CircularSpinner /> : <AnnotatedCircularProgressIndicator label={content.text} />}</div>,
+        body: <div className="ov-dialog-column ov-dialog-column-center">{content.text === null ? <CircularSpinner /> : <AnnotatedCircularProgressIndicator caption={content.text} />}</div>,
       };
     case 'overlay':
       return {

@@ -8,6 +8,7 @@ import { OvScaffoldPageViewPage } from '../app-chrome/ov-scaffold-page-list.ts';
 import { useItemPicture } from '../widgets/item/presentation/list/use-item-picture.ts';
 import { OvItemPresentation } from '../widgets/item/presentation/item/ov-item-presentation.tsx';
 import { OvItemPresentationTitleBuilder } from '../widgets/item/presentation/title/ov-item-presentation-title-builder.tsx';
+import { newItemPages } from '../widgets/item/settings/add/device/open-new-item.ts';
 import { ComingAutomationRow } from './coming-parts.tsx';
 
 /** The item's picture over its page; follows the item's picture name (for a favourite, its own). */
@@ -63,3 +64,6 @@ export function scenePages(list: OvItemList): OvScaffoldPageViewPage[] {
       }),
   );
 }
+
+// A finished teach-in opens its new item with these pages.
+newItemPages.build = itemPages;

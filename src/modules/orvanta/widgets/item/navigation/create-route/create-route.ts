@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { growAndSlide, type RouteTransition } from '../../../../app-chrome/stack-view.tsx';
 
 /** The pages of a list navigator's route table: fade in, grow from the middle, slide up from 40 % below. */
@@ -11,3 +12,11 @@ export const createRouteTransition: RouteTransition = async (_entry, element, di
   await animation.finished.catch(() => {});
   animation.cancel();
 };
+
+/**
+ * The argument of a page pushed with its own builder instead of through the route table (a step of
+ * a teach-in): the list navigator shows what the builder returns and slides it in from below.
+ */
+export class CreateRoute {
+  constructor(readonly builder: () => ReactNode) {}
+}

@@ -5,6 +5,11 @@ import type { ReactNode } from 'react';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { ClockEditorArguments } from '../../../clock/clock-item.tsx';
 import { climateZonePage, defaultImagePage, itemSettingsPage, renameCentralPage, solarProtectionPage } from '../../settings/item-settings-routes.tsx';
+import { OvItemPresentationSettingsAddDevice } from '../../settings/add/device/add-device.tsx';
+import { OvItemPresentationSettingsAddDeviceFunkora, OvItemPresentationSettingsAddDeviceFunkoraState } from '../../settings/add/device/funkora/funkora.tsx';
+import { OvItemPresentationSettingsAddDeviceFunkoraPlus } from '../../settings/add/device/funkora-plus/funkora-plus.tsx';
+import { OvItemPresentationSettingsAddDeviceMovaro, OvItemPresentationSettingsAddDeviceMovaroState } from '../../settings/add/device/movaro/movaro.tsx';
+import { OvItemPresentationSettingsAddDeviceVirtual, OvItemPresentationSettingsAddDeviceVirtualState } from '../../settings/add/device/virtual/virtual.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -22,8 +27,6 @@ const clockEditor: RouteArgumentCheck = (argument) => {
   const given = argument as Partial<ClockEditorArguments> | null;
   return typeof given === 'object' && given !== null && given.item instanceof OvItem && (given.clock === null || given.clock instanceof OvItem);
 };
-/** A state object of a flow that has not landed yet; its class will be checked by the flow's entry. */
-const flowState: RouteArgumentCheck = (argument) => typeof argument === 'object' && argument !== null;
 
 function Placeholder({ route }: { route: string }) {
   return <div className="ov-table-page" data-route={route} />;
@@ -41,11 +44,11 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/favorite', placeholder('/settings/add/favorite', none)],
   ['/settings/add/default-image', { argument: item, page: defaultImagePage }],
   // The room id is handed on without a type test.
-  ['/settings/add/device', placeholder('/settings/add/device', () => true)],
-  ['/settings/add/device/funkora', placeholder('/settings/add/device/funkora', flowState)],
-  ['/settings/add/device/movaro', placeholder('/settings/add/device/movaro', flowState)],
-  ['/settings/add/device/funkora-plus', placeholder('/settings/add/device/funkora-plus', wholeNumber)],
-  ['/settings/add/device/virtual', placeholder('/settings/add/device/virtual', flowState)],
+  ['/settings/add/device', { argument: () => true, page: (roomId) => <OvItemPresentationSettingsAddDevice parentId={roomId as number} /> }],
+  ['/settings/add/device/funkora', { argument: (a) => a instanceof OvItemPresentationSettingsAddDeviceFunkoraState, page: (state) => <OvItemPresentationSettingsAddDeviceFunkora state={state as OvItemPresentationSettingsAddDeviceFunkoraState} /> }],
+  ['/settings/add/device/movaro', { argument: (a) => a instanceof OvItemPresentationSettingsAddDeviceMovaroState, page: (state) => <OvItemPresentationSettingsAddDeviceMovaro state={state as OvItemPresentationSettingsAddDeviceMovaroState} /> }],
+  ['/settings/add/device/funkora-plus', { argument: wholeNumber, page: (parentId) => <OvItemPresentationSettingsAddDeviceFunkoraPlus parentId={parentId as number} /> }],
+  ['/settings/add/device/virtual', { argument: (a) => a instanceof OvItemPresentationSettingsAddDeviceVirtualState, page: () => <OvItemPresentationSettingsAddDeviceVirtual /> }],
   ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
   ['/settings/add/clock', placeholder('/settings/add/clock', clockEditor)],
   ['/settings/box/name', { argument: none, page: renameCentralPage }],

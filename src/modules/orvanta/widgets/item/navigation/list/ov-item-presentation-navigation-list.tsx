@@ -7,10 +7,11 @@ import { NavigatorKey } from '../../../../app-chrome/navigator-key.ts';
 import { OvParentNavigator } from '../../../../app-chrome/ov-parent-navigator.ts';
 import { StackView, type RouteTransition } from '../../../../app-chrome/stack-view.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
-import { createRouteListTransition, createRouteTransition } from '../create-route/create-route.ts';
+import { CreateRoute, createRouteListTransition, createRouteTransition } from '../create-route/create-route.ts';
+import { LIST_ROOT } from './list-root.ts';
 import { listRoutePage } from './list-routes.tsx';
 
-export const LIST_ROOT = '/';
+export { LIST_ROOT };
 /** The argument of the root route when it holds an item's own page again, which slides in from below. */
 export const OWN_PAGE = Symbol('own page');
 
@@ -82,13 +83,17 @@ export function OvItemPresentationNavigationList({ root, navigationKey }: { root
   };
 
   const transition: RouteTransition = (entry, element, direction) =>
-    (entry.name === LIST_ROOT ? (entry.args === OWN_PAGE ? createRouteTransition : noTransition) : createRouteListTransition)(entry, element, direction);
+    (entry.args instanceof CreateRoute ? createRouteTransition : entry.name === LIST_ROOT ? (entry.args === OWN_PAGE ? createRouteTransition : noTransition) : createRouteListTransition)(entry, element, direction);
 
   const renderRoute = (entry: RouteEntry) => (
     <BuildErrorBoundary what="A route of the list navigator" fallback={null}>
-      <TablePage mode={mode} navigationKey={key}>
-        {entry.name === LIST_ROOT ? root : listRoutePage(entry.name, entry.args)}
-      </TablePage>
+      {entry.args instanceof CreateRoute ? (
+        <div className="ov-table-page">{entry.args.builder()}</div>
+      ) : (
+        <TablePage mode={mode} navigationKey={key}>
+          {entry.name === LIST_ROOT ? root : listRoutePage(entry.name, entry.args)}
+        </TablePage>
+      )}
     </BuildErrorBoundary>
   );
 

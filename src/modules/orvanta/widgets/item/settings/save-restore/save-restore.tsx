@@ -32,7 +32,7 @@ export function SaveRestore({ box, reload }: { box: OvBox; reload: ReloadProvide
   // Read anew for a change of the hub or a reload.
   const names = useHubRead(box, readNames, 'BACKUP LIST', useSnapshot(reload));
 
-  if (names === null) return <AnnotatedCircularProgressIndicator label={i18n('Backups werden geladen.')} />;
+  if (names === null) return <AnnotatedCircularProgressIndicator caption={i18n('Backups werden geladen.')} />;
   const dialogs = Loader.getGlobal(DialogService);
   const run = (operation: (context: BackupContext) => Promise<void>) => () => {
     if (dialogs) void operation({ box, reload, dialogs });
