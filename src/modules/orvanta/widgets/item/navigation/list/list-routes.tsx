@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { ClockEditorArguments } from '../../../clock/clock-item.tsx';
+import { addClockPage } from '../../settings/add/add-routes.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -46,7 +47,7 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/device/funkora-plus', placeholder('/settings/add/device/funkora-plus', wholeNumber)],
   ['/settings/add/device/virtual', placeholder('/settings/add/device/virtual', flowState)],
   ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
-  ['/settings/add/clock', placeholder('/settings/add/clock', clockEditor)],
+  ['/settings/add/clock', { argument: clockEditor, page: addClockPage }],
   ['/settings/box/name', placeholder('/settings/box/name', none)],
   ['/settings/climate-zone', placeholder('/settings/climate-zone', none)],
 ]);
