@@ -41,16 +41,19 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
   const [opened, setOpened] = useState<MouseEvent | null>(null);
   const labelId = useId();
 
+  const report = (capability: OvItemCapability, value: number | null, final = true) => {
+    if (final) console.log(`VALUE ${capability.name} ${capability.sliderValue}`);
+    onChanged(capability, value);
+  };
   const pick = (capability: OvItemCapability) => {
     setOpened(null);
-    console.log(`VALUE ${capability.name} ${capability.sliderValue}`);
-    onChanged(capability, sameCapability(capability, current) ? selection.value : null);
+    report(capability, sameCapability(capability, current) ? selection.value : null);
   };
   const slide = (capability: OvItemCapability, value: number, done: boolean) => {
     if (variant === 'scene' && !done) return setDrag(value);
     setDrag(null);
     capability.sliderValue = value;
-    onChanged(capability, value);
+    report(capability, value, done);
   };
 
   const header = variant === 'scene' && <ActionHeader item={selection.item} onDelete={onDelete} />;

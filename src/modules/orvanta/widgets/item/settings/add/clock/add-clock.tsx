@@ -137,10 +137,7 @@ export function OvItemPresentationSettingsAddClock({ item, clock }: OvItemPresen
       <ActionEditor
         variant="timer"
         selection={selection}
-        onChanged={(picked, value) => {
-          console.log(`VALUE ${picked.name} ${picked.sliderValue}`);
-          setSelection((current) => ({ ...current, capability: picked, value }));
-        }}
+        onChanged={(picked, value) => setSelection((current) => ({ ...current, capability: picked, value }))}
       />
 
       <span className="ov-add-label" id={`${ids}-days`}>
