@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FixtureItem } from '../../../../../../../../sim/hub/fixture.ts';
 import { smallHomeFixture } from '../../../../../../../../sim/hub/fixtures/small-home.ts';
 import { start, type HubSimulator } from '../../../../../../../../sim/hub/server.ts';
+import type { CallEntry } from '../../../../../../../../sim/hub/traffic-log.ts';
 import { modelFixture } from '../../../../../../../../test/support/model-fixture.ts';
 import { Localization } from '../../../../../../../shared/module-loader/localization.ts';
 import { DevicedGetItemList } from '../../../../../../../shared/services/socket/api/deviced/hub-information.ts';
@@ -19,6 +20,7 @@ const extra: FixtureItem[] = [
 ];
 
 let hub: HubSimulator;
+const param = (call: CallEntry, key: string) => (call.params as Record<string, unknown>)[key];
 let fixture: Awaited<ReturnType<typeof modelFixture>>;
 
 beforeEach(async () => {
@@ -84,8 +86,8 @@ describe('saving a new timer', () => {
 
   it('a temperature goes out with one decimal as a floating number', async () => {
     await saveClock({ box: fixture.box, item: item(41), clock: null, timerId: null, form: { ...newForm(now), days: days(0) }, capability: capability(41, 'tempset'), value: 21.44 }, () => {});
-    expect(hub.control.messages().map((m) => m.raw).find((raw) => raw.includes('command_new'))).toContain('"value":21.4');
-    expect(hub.model.item(hub.control.calls('deviced.command_new')[0]!.params['item_id'] as number).id).toBe(41);
+    expect(hub.control.messages().map((m) => m.raw ?? '').find((raw) => raw.includes('command_new'))).toContain('"value":21.4');
+    expect(hub.model.item(param(hub.control.calls('deviced.command_new')[0]!, 'item_id') as number).id).toBe(41);
   });
 });
 
@@ -107,7 +109,7 @@ describe('saving an edited timer', () => {
       'deviced.item_delete',
       'deviced.deviced_get_item_list',
     ]);
-    expect(hub.control.calls('deviced.item_delete').map((c) => c.params['item_id'])).toEqual([92, 93]);
+    expect(hub.control.calls('deviced.item_delete').map((c) => param(c, 'item_id'))).toEqual([92, 93]);
     expect(hub.control.calls('deviced.clock_set_active')[0]!.params).toEqual({ clock_id: 90, active: 0 });
     expect(timerCommandsFor(item(90), item(12)).map((c) => [c.command, c.value])).toEqual([['move', -1]]);
   });
@@ -128,7 +130,7 @@ describe('a save that fails', () => {
     hub.control.clearLog();
     await save({ form: { ...newForm(now), days: days(0) }, timerId: ids[0]! });
     expect(hub.control.calls('deviced.clock_new')).toEqual([]);
-    expect(hub.control.calls('deviced.command_new')[0]!.params['parent_id']).toBe(ids[0]);
+    expect(param(hub.control.calls('deviced.command_new')[0]!, 'parent_id')).toBe(ids[0]);
   });
 
   it.each<[string, Partial<ClockSave> & { form: ClockForm }]>([

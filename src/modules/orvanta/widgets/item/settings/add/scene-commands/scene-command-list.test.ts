@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FixtureItem } from '../../../../../../../../sim/hub/fixture.ts';
 import { smallHomeFixture } from '../../../../../../../../sim/hub/fixtures/small-home.ts';
 import { start, type HubSimulator } from '../../../../../../../../sim/hub/server.ts';
+import type { CallEntry } from '../../../../../../../../sim/hub/traffic-log.ts';
 import { modelFixture } from '../../../../../../../../test/support/model-fixture.ts';
 import { Localization } from '../../../../../../../shared/module-loader/localization.ts';
 import { DevicedGetItemList } from '../../../../../../../shared/services/socket/api/deviced/hub-information.ts';
@@ -19,6 +20,7 @@ const extra: FixtureItem[] = [
 ];
 
 let hub: HubSimulator;
+const param = (call: CallEntry, key: string) => (call.params as Record<string, unknown>)[key];
 let fixture: Awaited<ReturnType<typeof modelFixture>>;
 let list: SceneCommandList;
 
@@ -88,7 +90,7 @@ describe('saving', () => {
     const later = [20, 30, 40, 50].map((value) => list.change(keyOf(0), capability(12, 'moveto'), value));
     await Promise.all([first, ...later]);
     expect(onHub()).toEqual(['99:move:1', '12:moveto:50', '15:move:1']);
-    expect(hub.control.calls('deviced.command_new').map((c) => c.params['value'])).toEqual([10, 1, 50, 1]);
+    expect(hub.control.calls('deviced.command_new').map((c) => param(c, 'value'))).toEqual([10, 1, 50, 1]);
   });
 
   it('a save that fails half-way keeps the old command of the action it could not store', async () => {
