@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { ClockEditorArguments } from '../../../clock/clock-item.tsx';
-import { addClockPage } from '../../settings/add/add-routes.tsx';
+import { addClockPage, addFavoritePage, addGroupItemsPage, addGroupPage, addRoomPage, addSceneCommandsPage, addScenePage } from '../../settings/add/add-routes.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -34,11 +34,11 @@ const placeholder = (route: string, argument: RouteArgumentCheck): RouteEntryOfT
 export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/device', placeholder('/settings/device', none)],
   ['/settings/device/solar-protection', placeholder('/settings/device/solar-protection', none)],
-  ['/settings/add/room', placeholder('/settings/add/room', none)],
-  ['/settings/add/group', placeholder('/settings/add/group', none)],
-  ['/settings/add/group/items', placeholder('/settings/add/group/items', wholeNumber)],
-  ['/settings/add/scene', placeholder('/settings/add/scene', none)],
-  ['/settings/add/favorite', placeholder('/settings/add/favorite', none)],
+  ['/settings/add/room', { argument: none, page: addRoomPage }],
+  ['/settings/add/group', { argument: none, page: addGroupPage }],
+  ['/settings/add/group/items', { argument: wholeNumber, page: addGroupItemsPage }],
+  ['/settings/add/scene', { argument: none, page: addScenePage }],
+  ['/settings/add/favorite', { argument: none, page: addFavoritePage }],
   ['/settings/add/default-image', placeholder('/settings/add/default-image', item)],
   // The room id is handed on without a type test.
   ['/settings/add/device', placeholder('/settings/add/device', () => true)],
@@ -46,7 +46,7 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/device/movaro', placeholder('/settings/add/device/movaro', flowState)],
   ['/settings/add/device/funkora-plus', placeholder('/settings/add/device/funkora-plus', wholeNumber)],
   ['/settings/add/device/virtual', placeholder('/settings/add/device/virtual', flowState)],
-  ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
+  ['/settings/add/scene/commands', { argument: wholeNumber, page: addSceneCommandsPage }],
   ['/settings/add/clock', { argument: clockEditor, page: addClockPage }],
   ['/settings/box/name', placeholder('/settings/box/name', none)],
   ['/settings/climate-zone', placeholder('/settings/climate-zone', none)],
