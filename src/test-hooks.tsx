@@ -1,4 +1,6 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
+import ItemSettingsStandIn from './item-settings-stand-in.tsx';
+import { LIST_ROUTES } from './modules/orvanta/widgets/item/navigation/list/list-routes.tsx';
 import DialogHarness, { harness } from './dialog-harness.tsx';
 import HubSettingsHarness from './hub-settings-harness.tsx';
 import { RefList } from './shared/providers/local-store-service/ref-list.ts';
@@ -33,6 +35,8 @@ export interface TestHooks {
   openHubSettings(route: string, hub: HarnessHub): Promise<string>;
   /** The console-free state of the hub opened last: its name and connection state. */
   hubState(): { name: string | null; connection: string } | null;
+  /** From now on an item's settings page is a stand-in with a group's members and the favourite button. */
+  standInItemSettings(): void;
 }
 
 export interface HarnessHub {
@@ -108,6 +112,10 @@ export function installTestHooks(loader: Loader): void {
       return (box.activeConnection as { url?: string } | null)?.url ?? '';
     },
     hubState: () => (openedHub ? { name: openedHub.name, connection: openedHub.connectionState.state } : null),
+    standInItemSettings: () => {
+      const routes = LIST_ROUTES as Map<string, { argument: (argument: unknown) => boolean; page: (argument: unknown) => ReactNode }>;
+      routes.set('/settings/device', { argument: (argument) => argument === null || argument === undefined, page: () => createElement(ItemSettingsStandIn) });
+    },
   };
   loader.addRoutes(
     new Map<string, PageBuilder>([

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import * as Slider from '@radix-ui/react-slider';
 import { checkmark, chevronDown, trashOutline } from 'ionicons/icons';
 import { useId, useState, type MouseEvent } from 'react';
@@ -106,20 +106,18 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
         )}
       </div>
       <IonPopover isOpen={opened !== null} event={opened?.nativeEvent} size="cover" side="bottom" alignment="start" onDidDismiss={() => setOpened(null)}>
-        <IonList aria-label={i18n('Aktionen')} role="listbox" lines="none">
+        <div aria-label={i18n('Aktionen')} role="listbox" className="ov-action-options">
           {offered.map((capability, index) => {
             const chosen = sameCapability(capability, current);
             return (
-              <IonItem key={`${capability.command}:${capability.value}:${index}`} button detail={false} role="option" aria-selected={chosen} onClick={() => pick(capability)}>
-                <span slot="start">
-                  <CapabilityGlyph capability={capability} />
-                </span>
-                <IonLabel>{capability.name}</IonLabel>
-                {chosen && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-              </IonItem>
+              <button key={`${capability.command}:${capability.value}:${index}`} type="button" role="option" aria-selected={chosen ? 'true' : 'false'} className="ov-action-option" onClick={() => pick(capability)}>
+                <CapabilityGlyph capability={capability} />
+                <span className="ov-action-name">{capability.name}</span>
+                {chosen && <IonIcon icon={checkmark} aria-hidden="true" className="ov-action-chevron" />}
+              </button>
             );
           })}
-        </IonList>
+        </div>
       </IonPopover>
     </div>
   );
