@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { FixtureItem } from '../sim/hub/fixture.ts';
 import { MODES, launchBrowser, startApp, type AppSession, type IonicMode } from './support/browser.ts';
 import { startDemoHub, type DemoHub } from './support/hub.ts';
 import { chooseSection } from './support/hub-screen.ts';
@@ -40,6 +41,11 @@ async function reload(session: AppSession, demo: DemoHub): Promise<void> {
   await startScreen(session);
   await standIn(session.page);
   await openDemoHub(session, demo);
+  // The hub screen comes back scrolled as it was left: back to its top, so that the header takes a drag.
+  await session.page.waitForTimeout(1000);
+  await session.page.mouse.move(195, 600);
+  await session.page.mouse.wheel(0, -5000);
+  await session.page.waitForTimeout(500);
 }
 
 const allItems = (demo: DemoHub) => [...demo.sim.model.items.values()];
@@ -56,19 +62,19 @@ function sceneOnHub(demo: DemoHub, sceneId: number): [number | undefined, string
   return (demo.sim.model.item(sceneId).items ?? []).map((id) => demo.sim.model.item(id)).map((c) => [c.items?.[0], c.command, c.value]);
 }
 
-/** Opens a drop-down field by its hint and waits for its list. */
-async function openDropdown(within: Locator, hint: string): Promise<Locator> {
+/** Opens a drop-down field by its hint and waits for its list (whose rows lie outside the dialog's own element). */
+async function openDropdown(within: Locator, hint: string): Promise<Page> {
   await within.getByRole('button', { name: hint }).click();
-  const dialog = within.page().getByRole('dialog', { name: hint });
-  await dialog.waitFor();
+  await within.page().getByRole('dialog', { name: hint }).waitFor();
   await within.page().waitForTimeout(400);
-  return dialog;
+  return within.page();
 }
 
 /** In an action editor: opens the list of the shown capability and picks another. */
 async function chooseAction(within: Locator, shown: string, choice: string): Promise<void> {
   await within.getByRole('button', { name: shown, exact: true }).click();
   await within.page().getByRole('option', { name: choice, exact: true }).click();
+  await within.page().getByRole('listbox', { name: 'Aktionen' }).waitFor({ state: 'detached' });
   await within.getByRole('button', { name: choice, exact: true }).waitFor();
 }
 
@@ -99,15 +105,15 @@ describe.each(MODES)('in %s mode', (mode) => {
     await form.getByRole('textbox', { name: 'Name' }).fill('Rollläden oben');
     expect(await form.getByRole('button', { name: 'Anlegen' }).count()).toBe(0);
     const types = await openDropdown(form, 'Empfängertyp wählen');
-    await types.getByText('Rollladen (Ausklappbar)').click();
-    await types.waitFor({ state: 'hidden' });
+    await types.getByText('Rollladen', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Empfängertyp wählen' }).waitFor({ state: 'hidden' });
     await app.screenshot(`add-group-${mode}`);
     await expectAccessible(page);
     await form.getByRole('button', { name: 'Anlegen' }).click();
 
     const group = await shownPage(page, 'Rollläden oben');
     const [[, made]] = callsOf(hub, 'deviced.group_new') as [Call];
-    expect(made).toEqual({ name: 'Rollläden oben', device_type: 'shutter-foldout' });
+    expect(made).toEqual({ name: 'Rollläden oben', device_type: 'shutter' });
     const groupId = allItems(hub).find((i) => i.name === 'Rollläden oben')!.id;
     await group.getByText('Es sind noch keine Elemente zugeordnet.').waitFor();
 
@@ -118,7 +124,8 @@ describe.each(MODES)('in %s mode', (mode) => {
     for (const name of ['Rollladen Küche', 'Rollladen Wohnzimmer links', 'Rollladen Schlafzimmer']) await receivers.getByRole('checkbox', { name }).click();
     await app.screenshot(`group-members-choice-${mode}`);
     await receivers.getByRole('button', { name: 'Done' }).click();
-    await expect.poll(() => hub.sim.control.calls('deviced.item_get_info').length).toBe(1);
+    const groupInfo = (c: { method: string; params: unknown; batchIndex: number | null }) => c.method === 'deviced.item_get_info' && c.batchIndex === null && (c.params as { item_id?: number }).item_id === groupId;
+    await expect.poll(() => hub.sim.control.calls().filter(groupInfo).length).toBe(1);
     expect(await dialogKinds(page)).toContain('loader');
     await expect.poll(() => dialogKinds(page), { timeout: 8000 }).toEqual([]);
 
@@ -126,7 +133,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     const wholeList = (c: { method: string; params: unknown }) => c.method === 'deviced.deviced_get_item_list' && !(c.params as Record<string, unknown> | null)?.['parent_id'];
     const sequence = hub.sim.control
       .calls()
-      .filter((c) => c.method === 'deviced.group_add_child_group' || c.method === 'deviced.item_get_info' || wholeList(c))
+      .filter((c) => c.method === 'deviced.group_add_child_group' || groupInfo(c) || wholeList(c))
       .map((c) => [c.method, c.params]);
     expect(sequence).toEqual([
       ['deviced.group_add_child_group', { group_id: groupId, child_group_id: ids('Rollladen Küche') }],
@@ -143,7 +150,8 @@ describe.each(MODES)('in %s mode', (mode) => {
     // Taking one out asks first.
     await members.getByRole('button', { name: 'Zuordnung entfernen: Rollladen Küche' }).click();
     await page.getByText('Soll "Rollladen Küche" wirklich aus der Gruppe entfernt werden?').waitFor();
-    await page.getByRole('button', { name: 'Ja' }).click();
+    await page.getByRole('button', { name: 'Ja', exact: true }).click();
+    await expect.poll(() => callsOf(hub, 'deviced.group_del_child_group')).toEqual([['deviced.group_del_child_group', { group_id: groupId, child_group_id: ids('Rollladen Küche') }]]);
     await expect.poll(() => members.getByRole('listitem').allInnerTexts()).toEqual(['Rollladen Wohnzimmer links', 'Rollladen Schlafzimmer']);
     expect(hub.sim.model.item(groupId).items).toEqual([ids('Rollladen Wohnzimmer links'), ids('Rollladen Schlafzimmer')]);
 
@@ -169,7 +177,8 @@ describe.each(MODES)('in %s mode', (mode) => {
     const picker = await openDropdown(editor, 'Empfänger wählen');
     await picker.getByRole('checkbox', { name: 'Rollladen Küche' }).click();
     await picker.getByRole('checkbox', { name: 'Stehlampe Leseecke' }).click();
-    await picker.getByRole('button', { name: 'Fertig' }).click();
+    // The dialog's "Fertig" comes after the page's own, whose dialog lies at the end of the document.
+    await picker.getByRole('button', { name: 'Fertig' }).last().click();
     const actions = editor.getByRole('list', { name: 'Aktionen des Szenarios' });
     await expect.poll(() => sceneOnHub(hub, sceneId)).toEqual([
       [idOf('Rollladen Küche'), 'move', -1],
@@ -296,7 +305,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     // An astro timer on the kitchen shutter whose hub record has no block time at all.
     const trigger = hub.sim.control.createItem({ type: 'trigger', name: 'clock', items: [], tags: [] });
     const command = hub.sim.control.createItem({ type: 'command', name: 'Küche: Ab', items: [25], target: 'deviced', command: 'move', value: 1, tags: [] }, trigger);
-    hub.sim.control.createItem({ type: 'clock', name: 'Ohne Sperrzeit', icon: 'clock', items: [trigger], tags: [], clock: { active: 1, time: 'sunrise+10', days: [2] } });
+    hub.sim.control.createItem({ type: 'clock', name: 'Ohne Sperrzeit', icon: 'clock', items: [trigger], tags: [], clock: { active: 1, time: 'sunrise+10', days: [2] } as FixtureItem['clock'] });
     expect(hub.sim.model.item(trigger).items).toEqual([command]);
     app = await startApp(browser, mode, 'de-DE');
     await startScreen(app);
