@@ -40,9 +40,11 @@ async function session(mode: IonicMode): Promise<{ app: AppSession; hub: DemoHub
 async function reload(session: AppSession, demo: DemoHub): Promise<void> {
   await startScreen(session);
   await standIn(session.page);
-  await openDemoHub(session, demo);
+  await session.page.evaluate(`window.orvantaTest.openHub(${JSON.stringify(demo.address)}, 'Zuhause Brandt')`);
+  // While the hub screen comes in, its Home may stand twice for a moment.
+  await session.page.getByRole('list', { name: 'Favoriten' }).first().waitFor();
   // The hub screen comes back scrolled as it was left: back to its top, so that the header takes a drag.
-  await session.page.waitForTimeout(1000);
+  await session.page.waitForTimeout(1500);
   await session.page.mouse.move(195, 600);
   await session.page.mouse.wheel(0, -5000);
   await session.page.waitForTimeout(500);
@@ -119,7 +121,7 @@ describe.each(MODES)('in %s mode', (mode) => {
 
     hub.sim.control.clearLog();
     // The group's record comes late, so that the loader is seen to wait for it.
-    hub.sim.control.script('deviced.item_get_info', { delayMs: 1500 }, { match: { params: { item_id: groupId } } });
+    hub.sim.control.script('deviced.item_get_info', { delayMs: 1500 }, { times: 1, match: { params: { item_id: groupId } } });
     const receivers = await openDropdown(group, 'Empfänger hinzufügen');
     for (const name of ['Rollladen Küche', 'Rollladen Wohnzimmer links', 'Rollladen Schlafzimmer']) await receivers.getByRole('checkbox', { name }).click();
     await app.screenshot(`group-members-choice-${mode}`);
