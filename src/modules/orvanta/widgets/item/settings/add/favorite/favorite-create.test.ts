@@ -34,7 +34,7 @@ afterEach(async () => {
 });
 
 const item = (id: number) => fixture.box.getItemById(id)!;
-const show = () => new OvItemCapability('Bedienung anzeigen', SHOW_CONTROL, 0);
+const show = () => new OvItemCapability('Bedienung anzeigen', SHOW_CONTROL, 0, null);
 const calls = () => hub.control.calls().map((call) => [call.method, call.params]);
 
 describe('what the favourite stores', () => {
@@ -42,20 +42,20 @@ describe('what the favourite stores', () => {
     ['a room shows its page', 1, show, null, { target: 'ov-gui', command: 'show_room' }],
     ['a scene shows its page', 50, show, null, { target: 'ov-gui', command: 'show-scene' }],
     ['a receiver shows its page', 12, show, null, { target: 'ov-gui', command: 'show-receiver' }],
-    ['a position as a whole number', 12, () => new OvItemCapability('Position', 'moveto', 1), 42.6, { target: 'deviced', command: 'moveto', value: 43 }],
-    ['"up" with its own value, whatever the slider showed', 12, () => new OvItemCapability('Auf', 'move', -1), 80, { target: 'deviced', command: 'move', value: -1 }],
+    ['a position as a whole number', 12, () => new OvItemCapability('Position', 'moveto', 1, null), 42.6, { target: 'deviced', command: 'moveto', value: 43 }],
+    ['"up" with its own value, whatever the slider showed', 12, () => new OvItemCapability('Auf', 'move', -1, null), 80, { target: 'deviced', command: 'move', value: -1 }],
   ])('%s', (_case, id, capability, value, stored) => {
     expect(favoriteCommand(item(id), capability(), value)).toEqual(stored);
   });
 
   it('a temperature goes out with one decimal', () => {
-    expect(Number(favoriteCommand(item(41), new OvItemCapability('Temperatur', 'tempset', 0), 21.46).value)).toBe(21.5);
+    expect(Number(favoriteCommand(item(41), new OvItemCapability('Temperatur', 'tempset', 0, null), 21.46).value)).toBe(21.5);
   });
 });
 
 describe('making a favourite', () => {
   it('makes the favourite, its command under "cmd0", gives the command its icon and reads the items again', async () => {
-    await createFavorite(fixture.box, item(15), 'Küche zu', new OvItemCapability('Ab', 'move', 1), null);
+    await createFavorite(fixture.box, item(15), 'Küche zu', new OvItemCapability('Ab', 'move', 1, null), null);
     const favoriteId = [...hub.model.items.values()].find((i) => i.type === 'favorite')!.id;
     const commandId = hub.model.item(hub.model.item(favoriteId).items![0]!).items![0];
     expect(calls()).toEqual([
@@ -69,7 +69,7 @@ describe('making a favourite', () => {
 
   it('deletes the favourite again when its command cannot be made, and fails', async () => {
     hub.control.script('deviced.command_new', { error: 'Storage full' });
-    await expect(createFavorite(fixture.box, item(15), 'Küche zu', new OvItemCapability('Ab', 'move', 1), null)).rejects.toThrow();
+    await expect(createFavorite(fixture.box, item(15), 'Küche zu', new OvItemCapability('Ab', 'move', 1, null), null)).rejects.toThrow();
     expect(calls().map(([method]) => method)).toEqual(['deviced.favorite_new', 'deviced.command_new', 'deviced.item_delete']);
     expect([...hub.model.items.values()].filter((i) => i.type === 'favorite')).toEqual([]);
   });
@@ -79,7 +79,7 @@ describe('making a favourite', () => {
     ['the hub is not connected', () => (fixture.box.activeConnection = null)],
   ])('fails and sends nothing more when %s', async (_case, arrange) => {
     arrange();
-    await expect(createFavorite(fixture.box, item(15), 'Küche zu', new OvItemCapability('Ab', 'move', 1), null)).rejects.toThrow();
+    await expect(createFavorite(fixture.box, item(15), 'Küche zu', new OvItemCapability('Ab', 'move', 1, null), null)).rejects.toThrow();
     expect(calls().filter(([method]) => method !== 'deviced.favorite_new')).toEqual([]);
   });
 });
