@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { hubWithStore, param } from '../../../../../../../../test/support/hub-with-store.ts';
 import type { FixtureItem } from '../../../../../../../../sim/hub/fixture.ts';
-import { smallHomeFixture } from '../../../../../../../../sim/hub/fixtures/small-home.ts';
-import { start, type HubSimulator } from '../../../../../../../../sim/hub/server.ts';
-import type { CallEntry } from '../../../../../../../../sim/hub/traffic-log.ts';
-import { modelFixture } from '../../../../../../../../test/support/model-fixture.ts';
-import { Localization } from '../../../../../../../shared/module-loader/localization.ts';
-import { DevicedGetItemList } from '../../../../../../../shared/services/socket/api/deviced/hub-information.ts';
-import { OvNativeSocket, devLog } from '../../../../../../../shared/services/socket/ov-native-socket.ts';
 import { capabilityForCommand } from '../action-editor/selection.ts';
 import { newForm, storedForm, withType, type ClockForm } from './clock-form.ts';
 import { saveClock, timerCommandsFor, type ClockSave } from './clock-save.ts';
@@ -19,39 +13,16 @@ const extra: FixtureItem[] = [
   { id: 93, type: 'command', name: 'Fenster: 40', items: [12], target: 'deviced', command: 'moveto', value: 40 },
 ];
 
-let hub: HubSimulator;
-const param = (call: CallEntry, key: string) => (call.params as Record<string, unknown>)[key];
-let fixture: Awaited<ReturnType<typeof modelFixture>>;
+const home = hubWithStore(extra);
 
-beforeEach(async () => {
-  fixture = await modelFixture();
-  hub = await start({ fixture: { ...smallHomeFixture, items: [...smallHomeFixture.items, ...extra] }, heartbeatMs: 0 });
-  vi.spyOn(devLog, 'write').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Localization, 'platformLocale').mockReturnValue('de-DE');
-  const socket = new OvNativeSocket(null, hub.url);
-  await socket.connect();
-  fixture.box.activeConnection = socket;
-  const list = await socket.request(DevicedGetItemList.param());
-  for (const item of list!.itemList ?? []) if (item) await fixture.box.putOvItem(item);
-  hub.control.clearLog();
-});
-
-afterEach(async () => {
-  OvNativeSocket.closeAll();
-  vi.restoreAllMocks();
-  await hub.stop();
-  await fixture.close();
-});
-
-const item = (id: number) => fixture.box.getItemById(id)!;
-const calls = () => hub.control.calls().map((call) => [call.method, call.params]);
+const item = home.item;
+const calls = () => home.hub.control.calls().map((call) => [call.method, call.params]);
 const days = (...on: number[]) => Array.from({ length: 7 }, (_, i) => on.includes(i));
 const capability = (id: number, command: string, value: number | null = null) => capabilityForCommand(item(id).getCapabilities().capabilities, command, value);
 const now = { hour: 9, minute: 41 };
 
 function save(patch: Partial<ClockSave> & { form: ClockForm }, ids: number[] = []): Promise<void> {
-  return saveClock({ box: fixture.box, item: item(15), clock: null, timerId: null, capability: capability(15, 'moveto'), value: 42.6, ...patch }, (id) => ids.push(id));
+  return saveClock({ box: home.fixture.box, item: item(15), clock: null, timerId: null, capability: capability(15, 'moveto'), value: 42.6, ...patch }, (id) => ids.push(id));
 }
 
 describe('saving a new timer', () => {
@@ -76,18 +47,18 @@ describe('saving a new timer', () => {
     const ids: number[] = [];
     const form = { ...withType(newForm(now), 'sunset'), offsetText: '-15', days: days(5, 6), active: false };
     await save({ form, capability: capability(15, 'move', -1), value: null }, ids);
-    expect(hub.control.calls('deviced.clock_set_time')[0]!.params).toMatchObject({ time: 'sunset-15', days: [6, 0] });
-    expect(hub.control.calls('deviced.clock_set_features')[0]!.params).toMatchObject({ block_time: '00:00' });
-    expect(hub.control.calls('deviced.command_new')[0]!.params).toMatchObject({ command: 'move', value: -1 });
+    expect(home.hub.control.calls('deviced.clock_set_time')[0]!.params).toMatchObject({ time: 'sunset-15', days: [6, 0] });
+    expect(home.hub.control.calls('deviced.clock_set_features')[0]!.params).toMatchObject({ block_time: '00:00' });
+    expect(home.hub.control.calls('deviced.command_new')[0]!.params).toMatchObject({ command: 'move', value: -1 });
     const timer = item(ids[0]!);
     await timer.refreshClock();
     expect(storedForm(timer.clockInfo, now)).toMatchObject({ type: 'sunset', offsetText: '-15', blockOn: false, active: false, days: days(5, 6) });
   });
 
   it('a temperature goes out with one decimal as a floating number', async () => {
-    await saveClock({ box: fixture.box, item: item(41), clock: null, timerId: null, form: { ...newForm(now), days: days(0) }, capability: capability(41, 'tempset'), value: 21.44 }, () => {});
-    expect(hub.control.messages().map((m) => m.raw ?? '').find((raw) => raw.includes('command_new'))).toContain('"value":21.4');
-    expect(hub.model.item(param(hub.control.calls('deviced.command_new')[0]!, 'item_id') as number).id).toBe(41);
+    await saveClock({ box: home.fixture.box, item: item(41), clock: null, timerId: null, form: { ...newForm(now), days: days(0) }, capability: capability(41, 'tempset'), value: 21.44 }, () => {});
+    expect(home.hub.control.messages().map((m) => m.raw ?? '').find((raw) => raw.includes('command_new'))).toContain('"value":21.4');
+    expect(home.hub.model.item(param(home.hub.control.calls('deviced.command_new')[0]!, 'item_id') as number).id).toBe(41);
   });
 });
 
@@ -96,8 +67,8 @@ describe('saving an edited timer', () => {
     const timer = item(90);
     await timer.refreshClock();
     const form = { ...storedForm(timer.clockInfo, now), days: days(0, 1) };
-    hub.control.clearLog();
-    await saveClock({ box: fixture.box, item: item(12), clock: timer, timerId: null, form, capability: capability(12, 'move', -1), value: null }, () => {});
+    home.hub.control.clearLog();
+    await saveClock({ box: home.fixture.box, item: item(12), clock: timer, timerId: null, form, capability: capability(12, 'move', -1), value: null }, () => {});
     const methods = calls().map(([method]) => method);
     expect(methods).toEqual([
       'deviced.item_set_name',
@@ -109,28 +80,28 @@ describe('saving an edited timer', () => {
       'deviced.item_delete',
       'deviced.deviced_get_item_list',
     ]);
-    expect(hub.control.calls('deviced.item_delete').map((c) => param(c, 'item_id'))).toEqual([92, 93]);
-    expect(hub.control.calls('deviced.clock_set_active')[0]!.params).toEqual({ clock_id: 90, active: 0 });
+    expect(home.hub.control.calls('deviced.item_delete').map((c) => param(c, 'item_id'))).toEqual([92, 93]);
+    expect(home.hub.control.calls('deviced.clock_set_active')[0]!.params).toEqual({ clock_id: 90, active: 0 });
     expect(timerCommandsFor(item(90), item(12)).map((c) => [c.command, c.value])).toEqual([['move', -1]]);
   });
 });
 
 describe('a save that fails', () => {
   it('stops when the hub makes no timer, and sends nothing after', async () => {
-    hub.control.script('deviced.clock_new', { error: 'Storage full' });
+    home.hub.control.script('deviced.clock_new', { error: 'Storage full' });
     await expect(save({ form: { ...newForm(now), days: days(0) } })).rejects.toThrow();
     expect(calls().map(([method]) => method)).toEqual(['deviced.clock_new']);
   });
 
   it('keeps the timer it made when the command fails, and the next save goes to that timer', async () => {
     const ids: number[] = [];
-    hub.control.script('deviced.command_new', { error: 'Storage full' }, { times: 1 });
+    home.hub.control.script('deviced.command_new', { error: 'Storage full' }, { times: 1 });
     await expect(save({ form: { ...newForm(now), days: days(0) } }, ids)).rejects.toThrow();
     expect(ids).toHaveLength(1);
-    hub.control.clearLog();
+    home.hub.control.clearLog();
     await save({ form: { ...newForm(now), days: days(0) }, timerId: ids[0]! });
-    expect(hub.control.calls('deviced.clock_new')).toEqual([]);
-    expect(param(hub.control.calls('deviced.command_new')[0]!, 'parent_id')).toBe(ids[0]);
+    expect(home.hub.control.calls('deviced.clock_new')).toEqual([]);
+    expect(param(home.hub.control.calls('deviced.command_new')[0]!, 'parent_id')).toBe(ids[0]);
   });
 
   it.each<[string, Partial<ClockSave> & { form: ClockForm }]>([

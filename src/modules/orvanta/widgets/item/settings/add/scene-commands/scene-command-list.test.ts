@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hubWithStore, param } from '../../../../../../../../test/support/hub-with-store.ts';
 import type { FixtureItem } from '../../../../../../../../sim/hub/fixture.ts';
-import { smallHomeFixture } from '../../../../../../../../sim/hub/fixtures/small-home.ts';
-import { start, type HubSimulator } from '../../../../../../../../sim/hub/server.ts';
-import type { CallEntry } from '../../../../../../../../sim/hub/traffic-log.ts';
-import { modelFixture } from '../../../../../../../../test/support/model-fixture.ts';
-import { Localization } from '../../../../../../../shared/module-loader/localization.ts';
-import { DevicedGetItemList } from '../../../../../../../shared/services/socket/api/deviced/hub-information.ts';
-import { OvNativeSocket, devLog } from '../../../../../../../shared/services/socket/ov-native-socket.ts';
+import { OvNativeSocket } from '../../../../../../../shared/services/socket/ov-native-socket.ts';
 import { SceneCommandList } from './scene-command-list.ts';
 
 // A scene with a stored position on the window shutter and "Ab" on the kitchen shutter, and a
@@ -19,39 +14,19 @@ const extra: FixtureItem[] = [
   { id: 99, type: 'group', name: 'Hub-intern', device_type: 'switch', backend: 'virtual' },
 ];
 
-let hub: HubSimulator;
-const param = (call: CallEntry, key: string) => (call.params as Record<string, unknown>)[key];
-let fixture: Awaited<ReturnType<typeof modelFixture>>;
+const home = hubWithStore(extra, { stored: (id) => id !== 99 });
 let list: SceneCommandList;
 
 beforeEach(async () => {
-  fixture = await modelFixture();
-  hub = await start({ fixture: { ...smallHomeFixture, items: [...smallHomeFixture.items, ...extra] }, heartbeatMs: 0 });
-  vi.spyOn(devLog, 'write').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Localization, 'platformLocale').mockReturnValue('de-DE');
-  const socket = new OvNativeSocket(null, hub.url);
-  await socket.connect();
-  fixture.box.activeConnection = socket;
-  const items = await socket.request(DevicedGetItemList.param());
-  // The app's store leaves out the hub's internal receiver.
-  for (const item of items!.itemList ?? []) if (item && item.id !== 99) await fixture.box.putOvItem(item);
-  list = new SceneCommandList(fixture.box, 70);
+  list = new SceneCommandList(home.fixture.box, 70);
   await list.load();
-  hub.control.clearLog();
+  home.hub.control.clearLog();
 });
 
-afterEach(async () => {
-  OvNativeSocket.closeAll();
-  vi.restoreAllMocks();
-  await hub.stop();
-  await fixture.close();
-});
-
-const item = (id: number) => fixture.box.getItemById(id)!;
+const item = home.item;
 const capability = (id: number, command: string, value?: number) => item(id).getCapabilities().capabilities.find((c) => c.command === command && (value === undefined || c.value === value))!;
 /** The scene's commands on the hub, as receiver:command:value. */
-const onHub = () => (hub.model.item(70).items ?? []).map((id) => hub.model.item(id)).map((c) => `${c.items?.[0]}:${c.command}:${c.value}`);
+const onHub = () => (home.hub.model.item(70).items ?? []).map((id) => home.hub.model.item(id)).map((c) => `${c.items?.[0]}:${c.command}:${c.value}`);
 const keyOf = (index: number) => list.actions[index]!.key;
 
 describe('loading a scene', () => {
@@ -68,14 +43,14 @@ describe('loading a scene', () => {
 describe('saving', () => {
   it('stores every action again, then deletes the commands they replace, and keeps an unmatched one as it is', async () => {
     await list.change(keyOf(0), capability(12, 'moveto'), 37.5);
-    expect(hub.control.calls().map((c) => [c.method, c.params])).toEqual([
+    expect(home.hub.control.calls().map((c) => [c.method, c.params])).toEqual([
       ['deviced.command_new', { target: 'deviced', parent_id: 70, item_id: 12, command: 'moveto', value: 38 }],
       ['deviced.command_new', { target: 'deviced', parent_id: 70, item_id: 15, command: 'move', value: 1 }],
       ['deviced.item_delete', { item_id: 71 }],
       ['deviced.item_delete', { item_id: 72 }],
     ]);
     expect(onHub()).toEqual(['99:move:1', '12:moveto:38', '15:move:1']);
-    expect(list.actions.map((a) => a.commandId)).toEqual([...(hub.model.item(70).items ?? []).slice(1), 73]);
+    expect(list.actions.map((a) => a.commandId)).toEqual([...(home.hub.model.item(70).items ?? []).slice(1), 73]);
   });
 
   it('adds a receiver with its first capability at once; the same receiver twice has two actions', async () => {
@@ -86,15 +61,15 @@ describe('saving', () => {
 
   it('rapid edits leave exactly one command per action; the edits made during a save go out as one save after it', async () => {
     const first = list.change(keyOf(0), capability(12, 'moveto'), 10);
-    await hub.control.waitForCall('deviced.command_new');
+    await home.hub.control.waitForCall('deviced.command_new');
     const later = [20, 30, 40, 50].map((value) => list.change(keyOf(0), capability(12, 'moveto'), value));
     await Promise.all([first, ...later]);
     expect(onHub()).toEqual(['99:move:1', '12:moveto:50', '15:move:1']);
-    expect(hub.control.calls('deviced.command_new').map((c) => param(c, 'value'))).toEqual([10, 1, 50, 1]);
+    expect(home.hub.control.calls('deviced.command_new').map((c) => param(c, 'value'))).toEqual([10, 1, 50, 1]);
   });
 
   it('a save that fails half-way keeps the old command of the action it could not store', async () => {
-    hub.control.script('deviced.command_new', { error: 'Storage full' }, { times: 1, match: { params: { item_id: 15 } } });
+    home.hub.control.script('deviced.command_new', { error: 'Storage full' }, { times: 1, match: { params: { item_id: 15 } } });
     await list.change(keyOf(0), capability(12, 'moveto'), 80);
     expect(onHub()).toEqual(['15:move:1', '99:move:1', '12:moveto:80']);
     expect(list.actions[1]!.commandId).toBe(72);
@@ -103,7 +78,7 @@ describe('saving', () => {
   });
 
   it('a save without connection sends nothing and keeps the command ids', async () => {
-    fixture.box.activeConnection = null;
+    home.fixture.box.activeConnection = null;
     await list.change(keyOf(0), capability(12, 'moveto'), 80);
     expect(list.actions.map((a) => a.commandId)).toEqual([71, 72, 73]);
   });
@@ -112,16 +87,16 @@ describe('saving', () => {
 describe('deleting an action', () => {
   it('deletes its command', async () => {
     await list.remove(keyOf(1));
-    expect(hub.control.calls().map((c) => [c.method, c.params])).toEqual([['deviced.item_delete', { item_id: 72 }]]);
+    expect(home.hub.control.calls().map((c) => [c.method, c.params])).toEqual([['deviced.item_delete', { item_id: 72 }]]);
     expect(onHub()).toEqual(['12:moveto:37', '99:move:1']);
   });
 
   it('sends nothing for an action never stored', async () => {
-    fixture.box.activeConnection = null;
+    home.fixture.box.activeConnection = null;
     await list.add([item(12)]);
-    fixture.box.activeConnection = await reconnect();
+    home.fixture.box.activeConnection = await reconnect();
     await list.remove(keyOf(3));
-    expect(hub.control.calls()).toEqual([]);
+    expect(home.hub.control.calls()).toEqual([]);
   });
 
   it('during a save, does not come back with the command that save made for it', async () => {
@@ -134,8 +109,8 @@ describe('deleting an action', () => {
 });
 
 async function reconnect(): Promise<OvNativeSocket> {
-  const socket = new OvNativeSocket(null, hub.url);
+  const socket = new OvNativeSocket(null, home.hub.url);
   await socket.connect();
-  hub.control.clearLog();
+  home.hub.control.clearLog();
   return socket;
 }
