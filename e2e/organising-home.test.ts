@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { FixtureItem } from '../sim/hub/fixture.ts';
-import { MODES, launchBrowser, startApp, type AppSession, type IonicMode } from './support/browser.ts';
+import { MODES, browserPerFile, startApp, type AppSession, type IonicMode } from './support/browser.ts';
 import { startDemoHub, type DemoHub } from './support/hub.ts';
 import { chooseSection } from './support/hub-screen.ts';
 import { expectAccessible, goBack, openDemoHub, openFromRoom, pagerPage, shownPage, startScreen, tapTile } from './support/item-pages.ts';
 
-let browser: Browser;
-let app: AppSession | null = null;
+const files = browserPerFile();
 let hub: DemoHub | null = null;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
-  await app?.close();
   await hub?.sim.stop();
-  app = null;
   hub = null;
 });
 
@@ -29,7 +20,7 @@ const standIn = (page: Page) => page.evaluate('window.orvantaTest.standInItemSet
 /** The demo hub, the app in the mode, and the hub screen on Home. */
 async function session(mode: IonicMode): Promise<{ app: AppSession; hub: DemoHub; page: Page }> {
   hub = await startDemoHub();
-  app = await startApp(browser, mode, 'de-DE');
+  const app = (files.app = await startApp(files.browser, mode, 'de-DE'));
   await startScreen(app);
   await standIn(app.page);
   await openDemoHub(app, hub);
@@ -72,6 +63,14 @@ async function openDropdown(within: Locator, hint: string): Promise<Page> {
   return within.page();
 }
 
+/** A section in configuration mode, its add button, and the creation page it opens. */
+async function openCreation(page: Page, section: string, title: string): Promise<Locator> {
+  await chooseSection(page, section);
+  await configurationMode(page);
+  await pagerPage(page, section).getByRole('button', { name: 'Hinzufügen' }).click();
+  return page.getByRole('region', { name: title });
+}
+
 /** In an action editor: opens the list of the shown capability and picks another. */
 async function chooseAction(within: Locator, shown: string, choice: string): Promise<void> {
   await within.getByRole('button', { name: shown, exact: true }).click();
@@ -83,10 +82,7 @@ async function chooseAction(within: Locator, shown: string, choice: string): Pro
 describe.each(MODES)('in %s mode', (mode) => {
   it('a new room is on the rooms list at once and after a reload', async () => {
     const { app, hub, page } = await session(mode);
-    await chooseSection(page, 'Räume');
-    await configurationMode(page);
-    await pagerPage(page, 'Räume').getByRole('button', { name: 'Hinzufügen' }).click();
-    const form = page.getByRole('region', { name: 'Raum hinzufügen' });
+    const form = await openCreation(page, 'Räume', 'Raum hinzufügen');
     await form.getByRole('textbox', { name: 'Name' }).fill('Wintergarten');
     await app.screenshot(`add-room-${mode}`);
     await expectAccessible(page);
@@ -100,10 +96,7 @@ describe.each(MODES)('in %s mode', (mode) => {
 
   it('a new group opens among the groups; three members are added one after the other, with one refresh, and the loader closes last', async () => {
     const { app, hub, page } = await session(mode);
-    await chooseSection(page, 'Gruppen');
-    await configurationMode(page);
-    await pagerPage(page, 'Gruppen').getByRole('button', { name: 'Hinzufügen' }).click();
-    const form = page.getByRole('region', { name: 'Gruppe hinzufügen' });
+    const form = await openCreation(page, 'Gruppen', 'Gruppe hinzufügen');
     await form.getByRole('textbox', { name: 'Name' }).fill('Rollläden oben');
     expect(await form.getByRole('button', { name: 'Anlegen' }).count()).toBe(0);
     const types = await openDropdown(form, 'Empfängertyp wählen');
@@ -164,10 +157,7 @@ describe.each(MODES)('in %s mode', (mode) => {
 
   it('a scene with two actions; rapid edits leave one command per action, and a save that fails half-way keeps the old action', async () => {
     const { app, hub, page } = await session(mode);
-    await chooseSection(page, 'Szenarien');
-    await configurationMode(page);
-    await pagerPage(page, 'Szenarien').getByRole('button', { name: 'Hinzufügen' }).click();
-    const form = page.getByRole('region', { name: 'Szenario hinzufügen' });
+    const form = await openCreation(page, 'Szenarien', 'Szenario hinzufügen');
     expect(await form.getByRole('button', { name: 'Szenario anlegen' }).count()).toBe(0);
     await form.getByRole('textbox', { name: 'Name' }).fill('Lüften');
     await form.getByRole('button', { name: 'Szenario anlegen' }).click();
@@ -309,7 +299,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     const command = hub.sim.control.createItem({ type: 'command', name: 'Küche: Ab', items: [25], target: 'deviced', command: 'move', value: 1, tags: [] }, trigger);
     hub.sim.control.createItem({ type: 'clock', name: 'Ohne Sperrzeit', icon: 'clock', items: [trigger], tags: [], clock: { active: 1, time: 'sunrise+10', days: [2] } as FixtureItem['clock'] });
     expect(hub.sim.model.item(trigger).items).toEqual([command]);
-    app = await startApp(browser, mode, 'de-DE');
+    const app = (files.app = await startApp(files.browser, mode, 'de-DE'));
     await startScreen(app);
     await openDemoHub(app, hub);
     const item = await openFromRoom(app, 'Küche', 'Rollladen Küche');

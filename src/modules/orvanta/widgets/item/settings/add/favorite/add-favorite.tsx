@@ -1,9 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { logger } from '../../../../../../../shared/helpers/logger.ts';
-import { Loader } from '../../../../../../../shared/module-loader/loader.ts';
 import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
-import { DialogService } from '../../../../../../../shared/providers/dialog/dialog-service.ts';
 import { OvBox } from '../../../../../../../shared/providers/models/ov-box.ts';
 import { OvItem } from '../../../../../../../shared/providers/models/ov-item.ts';
 import { useBuildContext } from '../../../../../../../ui/providers/provider-scope.tsx';
@@ -11,6 +8,7 @@ import { OvScaffoldNavigation } from '../../../../../app-chrome/ov-scaffold-navi
 import { ActionEditor } from '../action-editor/action-editor.tsx';
 import { currentCapability, offeredCapabilities, type Selection } from '../action-editor/selection.ts';
 import { NameField } from '../name-field.tsx';
+import { behindLoader } from '../with-loader.ts';
 import { createFavorite } from './favorite-create.ts';
 import '../add-pages.css';
 
@@ -37,19 +35,10 @@ export function OvItemPresentationSettingsAddFavorite() {
     const capability = currentCapability(offeredCapabilities('favorite', item), selection);
     if (busy || !capability) return;
     setBusy(true);
-    const dialogs = Loader.getGlobal(DialogService);
-    void dialogs?.showLoader();
-    try {
-      await createFavorite(box, item, ItemSettingsSelectBackendState.controller, capability, selection.value);
-      dialogs?.hideLoader();
-      // The hub screen that is open shows Home, where the new favourite is.
-      context.read(OvScaffoldNavigation)?.openSectionAfresh(HOME_SECTION);
-    } catch (error) {
-      logger.error('Creating the favourite failed', error);
-      dialogs?.hideLoader();
-      setBusy(false);
-      await dialogs?.flashErrorOverlay();
-    }
+    const made = await behindLoader('Creating the favourite failed', () => createFavorite(box, item, ItemSettingsSelectBackendState.controller, capability, selection.value));
+    // The hub screen that is open shows Home, where the new favourite is.
+    if (made) context.read(OvScaffoldNavigation)?.openSectionAfresh(HOME_SECTION);
+    else setBusy(false);
   };
 
   return (

@@ -16,6 +16,7 @@ import { useBuildContext, useProvided } from '../../../../../../../ui/providers/
 import { AnnotatedCircularProgressIndicator } from '../../../../../../../widgets/annotated-circular-progress-indicator.tsx';
 import { ConfigurationMode } from '../../../../../providers/configuration-mode.ts';
 import { containsSearch } from '../dropdown-search.ts';
+import { behindLoader } from '../with-loader.ts';
 import { addMembers } from './add-members.ts';
 import '../add-pages.css';
 
@@ -71,16 +72,10 @@ export function OvItemPresentationSettingsAddGroupItems({ groupId }: { groupId: 
   const reload = () => setReading((n) => n + 1);
 
   const add = async (chosen: readonly OvItem[]) => {
-    const dialogs = Loader.getGlobal(DialogService);
-    void dialogs?.showLoader();
-    try {
-      await addMembers(box, groupId, chosen.map((item) => item.id).filter((id): id is number => id !== null));
-    } catch (error) {
-      logger.error('Adding the members failed', error);
-    } finally {
-      dialogs?.hideLoader();
-      reload();
-    }
+    const ids = chosen.map((item) => item.id).filter((id): id is number => id !== null);
+    // The additions report nothing to the user.
+    await behindLoader('Adding the members failed', () => addMembers(box, groupId, ids), { showError: false });
+    reload();
   };
 
   const remove = async (member: OvItem) => {

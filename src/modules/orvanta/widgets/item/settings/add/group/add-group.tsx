@@ -2,16 +2,14 @@ import { IonButton } from '@ionic/react';
 import { useContext, useState } from 'react';
 import { SDDropdownMenuItem } from '../../../../../../../packages/dropdown_menu_item/sd-dropdown-menu-item.tsx';
 import { SearchableDropdown } from '../../../../../../../packages/searchable_dropdown/searchable-dropdown.tsx';
-import { logger } from '../../../../../../../shared/helpers/logger.ts';
-import { Loader } from '../../../../../../../shared/module-loader/loader.ts';
 import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
-import { DialogService } from '../../../../../../../shared/providers/dialog/dialog-service.ts';
 import { OvBox } from '../../../../../../../shared/providers/models/ov-box.ts';
 import { useBuildContext, useNavigator } from '../../../../../../../ui/providers/provider-scope.tsx';
 import { containsSearch } from '../dropdown-search.ts';
 import { NameField } from '../name-field.tsx';
+import { behindLoader } from '../with-loader.ts';
 import { groupDeviceTypes, type ConfigDeviceType } from './config-device-type.ts';
-import { createGroup } from './create-group.ts';
+import { createGroup, type CreatedGroup } from './create-group.ts';
 import { ItemPagesOpener } from './item-pages-opener.ts';
 import '../add-pages.css';
 
@@ -33,19 +31,12 @@ export function OvItemPresentationSettingsAddGroup() {
   const create = async () => {
     if (!chosen || busy) return;
     setBusy(true);
-    const dialogs = Loader.getGlobal(DialogService);
-    void dialogs?.showLoader();
-    try {
-      const { groups, at } = await createGroup(box, name, chosen.value);
-      dialogs?.hideLoader();
-      openPages?.(GROUPS_SECTION, groups, at);
-      void navigator.pushReplacementNamed('/settings/device');
-    } catch (error) {
-      logger.error('Creating the group failed', error);
-      dialogs?.hideLoader();
-      setBusy(false);
-      await dialogs?.flashErrorOverlay();
-    }
+    let created: CreatedGroup | null = null;
+    await behindLoader('Creating the group failed', async () => void (created = await createGroup(box, name, chosen.value)));
+    if (!created) return setBusy(false);
+    const { groups, at }: CreatedGroup = created;
+    openPages?.(GROUPS_SECTION, groups, at);
+    void navigator.pushReplacementNamed('/settings/device');
   };
 
   return (
