@@ -84,7 +84,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     const { app, hub, page } = await session(mode);
     const form = await openCreation(page, 'Räume', 'Raum hinzufügen');
     await form.getByRole('textbox', { name: 'Name' }).fill('Wintergarten');
-    await app.screenshot(`add-room-${mode}`);
+    await app.screenshot('add-room');
     await expectAccessible(page);
     await form.getByRole('button', { name: 'Raum hinzufügen' }).click();
     await pagerPage(page, 'Räume').getByRole('listitem', { name: 'Wintergarten', exact: true }).waitFor();
@@ -102,7 +102,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     const types = await openDropdown(form, 'Empfängertyp wählen');
     await types.getByText('Rollladen', { exact: true }).click();
     await page.getByRole('dialog', { name: 'Empfängertyp wählen' }).waitFor({ state: 'hidden' });
-    await app.screenshot(`add-group-${mode}`);
+    await app.screenshot('add-group');
     await expectAccessible(page);
     await form.getByRole('button', { name: 'Anlegen' }).click();
 
@@ -117,7 +117,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     hub.sim.control.script('deviced.item_get_info', { delayMs: 1500 }, { times: 1, match: { params: { item_id: groupId } } });
     const receivers = await openDropdown(group, 'Empfänger hinzufügen');
     for (const name of ['Rollladen Küche', 'Rollladen Wohnzimmer links', 'Rollladen Schlafzimmer']) await receivers.getByRole('checkbox', { name }).click();
-    await app.screenshot(`group-members-choice-${mode}`);
+    await app.screenshot('group-members-choice');
     await receivers.getByRole('button', { name: 'Done' }).click();
     const groupInfo = (c: { method: string; params: unknown; batchIndex: number | null }) => c.method === 'deviced.item_get_info' && c.batchIndex === null && (c.params as { item_id?: number }).item_id === groupId;
     await expect.poll(() => hub.sim.control.calls().filter(groupInfo).length).toBe(1);
@@ -139,7 +139,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     ]);
     const members = group.getByRole('list', { name: 'Zugeordnete Elemente' });
     await expect.poll(() => members.getByRole('listitem').allInnerTexts()).toEqual(['Rollladen Küche', 'Rollladen Wohnzimmer links', 'Rollladen Schlafzimmer']);
-    await app.screenshot(`group-members-${mode}`);
+    await app.screenshot('group-members');
     await expectAccessible(page);
 
     // Taking one out asks first.
@@ -176,7 +176,7 @@ describe.each(MODES)('in %s mode', (mode) => {
       [idOf('Rollladen Küche'), 'move', -1],
       [idOf('Stehlampe Leseecke'), 'switch', 1],
     ]);
-    await app.screenshot(`scene-commands-${mode}`);
+    await app.screenshot('scene-commands');
     await expectAccessible(page);
 
     // Quick changes of the shutter's action while saves run.
@@ -219,7 +219,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     expect(await form.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Rollladen Küche');
     await form.getByRole('textbox', { name: 'Name' }).fill('Küche zu');
     await chooseAction(form, 'Auf', 'Ab');
-    await app.screenshot(`add-favorite-${mode}`);
+    await app.screenshot('add-favorite');
     await expectAccessible(page);
     await form.getByRole('button', { name: 'Favorit anlegen' }).click();
 
@@ -255,7 +255,7 @@ describe.each(MODES)('in %s mode', (mode) => {
     await editor.getByText('Ungültiger Wert').waitFor();
     await offset.fill('-15');
     await chooseAction(editor, 'Auf', 'Ab');
-    await app.screenshot(`add-timer-${mode}`);
+    await app.screenshot('add-timer');
     await expectAccessible(page);
     hub.sim.control.clearLog();
     await editor.getByRole('button', { name: 'Jetzt anlegen' }).click();
@@ -324,6 +324,6 @@ describe.each(MODES)('in %s mode', (mode) => {
       ['Plan: Täglich Sonnenuntergang + 15m', expect.stringMatching(/^Nächste Auslösung: 14\.6\.2025 - \d+:\d\d Uhr$/) as unknown as string, 'Aktion: Ab'],
     ];
     await expect.poll(async () => (await section.getByRole('listitem').allInnerTexts()).map((t) => t.split('\n'))).toEqual(rows);
-    await app.screenshot(`timer-rows-${mode}`);
+    await app.screenshot('timer-rows');
   }, 90_000);
 });
