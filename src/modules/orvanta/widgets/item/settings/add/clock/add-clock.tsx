@@ -16,6 +16,7 @@ import { capabilityForCommand, currentCapability, offeredCapabilities, type Sele
 import { canSave, hhmm, newForm, offsetError, storedForm, withBlockSwitch, withOffsetStep, withType, type ClockForm, type ClockType, type HourMinute } from './clock-form.ts';
 import { saveClock, timerCommandsFor } from './clock-save.ts';
 import { pickTime } from './time-wheel-sheet.tsx';
+import { OutlinedAction } from '../outlined-action.tsx';
 import '../add-pages.css';
 import './add-clock.css';
 
@@ -199,11 +200,9 @@ export function OvItemPresentationSettingsAddClock({ item, clock }: OvItemPresen
       )}
 
       {form.days.some(Boolean) && (
-        <div className="ov-add-actions">
-          <IonButton fill="outline" className="ov-add-outline" disabled={busy || !canSave(form) || capability === null} onClick={() => void save()}>
-            {clock ? i18n('Änderungen speichern') : i18n('Jetzt anlegen')}
-          </IonButton>
-        </div>
+        <OutlinedAction disabled={busy || !canSave(form) || capability === null} onPress={() => void save()}>
+          {clock ? i18n('Änderungen speichern') : i18n('Jetzt anlegen')}
+        </OutlinedAction>
       )}
       {clock && (
         <>

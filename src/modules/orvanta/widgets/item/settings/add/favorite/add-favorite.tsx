@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
 import { OvBox } from '../../../../../../../shared/providers/models/ov-box.ts';
@@ -10,6 +9,7 @@ import { currentCapability, offeredCapabilities, type Selection } from '../actio
 import { NameField } from '../name-field.tsx';
 import { behindLoader } from '../with-loader.ts';
 import { createFavorite } from './favorite-create.ts';
+import { OutlinedAction } from '../outlined-action.tsx';
 import '../add-pages.css';
 
 const HOME_SECTION = 0;
@@ -46,11 +46,9 @@ export function OvItemPresentationSettingsAddFavorite() {
       <h2 className="ov-add-title">{i18n('Favorit anlegen')}</h2>
       <NameField value={name} onChange={type} />
       <ActionEditor variant="favorite" selection={selection} onChanged={(capability, value) => setSelection((current) => ({ ...current, capability, value }))} />
-      <div className="ov-add-actions">
-        <IonButton fill="outline" className="ov-add-outline" disabled={busy} onClick={() => void create()}>
-          {i18n('Favorit anlegen')}
-        </IonButton>
-      </div>
+      <OutlinedAction disabled={busy} onPress={() => void create()}>
+        {i18n('Favorit anlegen')}
+      </OutlinedAction>
     </div>
   );
 }

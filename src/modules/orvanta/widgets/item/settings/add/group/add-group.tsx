@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useContext, useState } from 'react';
 import { SDDropdownMenuItem } from '../../../../../../../packages/dropdown_menu_item/sd-dropdown-menu-item.tsx';
 import { SearchableDropdown } from '../../../../../../../packages/searchable_dropdown/searchable-dropdown.tsx';
@@ -11,6 +10,7 @@ import { behindLoader } from '../with-loader.ts';
 import { groupDeviceTypes, type ConfigDeviceType } from './config-device-type.ts';
 import { createGroup, type CreatedGroup } from './create-group.ts';
 import { ItemPagesOpener } from './item-pages-opener.ts';
+import { OutlinedAction } from '../outlined-action.tsx';
 import '../add-pages.css';
 
 const GROUPS_SECTION = 3;
@@ -57,11 +57,9 @@ export function OvItemPresentationSettingsAddGroup() {
         />
       </div>
       {chosen && (
-        <div className="ov-add-actions">
-          <IonButton fill="outline" className="ov-add-outline" disabled={busy} onClick={() => void create()}>
-            {i18n('Anlegen')}
-          </IonButton>
-        </div>
+        <OutlinedAction disabled={busy} onPress={() => void create()}>
+          {i18n('Anlegen')}
+        </OutlinedAction>
       )}
     </div>
   );

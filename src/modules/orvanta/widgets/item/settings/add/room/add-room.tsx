@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { logger } from '../../../../../../../shared/helpers/logger.ts';
 import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
@@ -7,6 +6,7 @@ import { RoomNew } from '../../../../../../../shared/services/socket/api/deviced
 import { useBuildContext, useNavigator, useProvided } from '../../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../../providers/configuration-mode.ts';
 import { NameField } from '../name-field.tsx';
+import { OutlinedAction } from '../outlined-action.tsx';
 import '../add-pages.css';
 
 /** The room name as last typed: it stays for the next opening until a room is made. */
@@ -48,11 +48,9 @@ export function OvItemPresentationSettingsAddRoom() {
     <div className="ov-add-page ov-add-narrow" role="region" aria-label={i18n('Raum hinzufügen')}>
       <h2 className="ov-add-title">{i18n('Raum hinzufügen')}</h2>
       <NameField value={name} onChange={type} />
-      <div className="ov-add-actions">
-        <IonButton fill="outline" className="ov-add-outline" disabled={busy} onClick={() => void create()}>
-          {i18n('Raum hinzufügen')}
-        </IonButton>
-      </div>
+      <OutlinedAction disabled={busy} onPress={() => void create()}>
+        {i18n('Raum hinzufügen')}
+      </OutlinedAction>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { SDDropdownMenuItem } from '../../../../../../../packages/dropdown_menu_item/sd-dropdown-menu-item.tsx';
 import { SearchableDropdown } from '../../../../../../../packages/searchable_dropdown/searchable-dropdown.tsx';
@@ -13,6 +12,7 @@ import { useSnapshot } from '../../../../../../../ui/hooks/use-snapshot.ts';
 import { useBuildContext, useNavigator } from '../../../../../../../ui/providers/provider-scope.tsx';
 import { ActionEditor } from '../action-editor/action-editor.tsx';
 import { SceneCommandList } from './scene-command-list.ts';
+import { OutlinedAction } from '../outlined-action.tsx';
 import '../add-pages.css';
 
 const searchReceivers = containsSearch<OvItem>((item) => item.name ?? i18n('Unbenannt'));
@@ -68,11 +68,9 @@ export function OvItemPresentationSettingsAddSceneCommands({ sceneId }: { sceneI
           </li>
         ))}
       </ul>
-      <div className="ov-add-actions">
-        <IonButton fill="outline" className="ov-add-outline" onClick={() => navigator.pop()}>
-          {i18n('Fertig')}
-        </IonButton>
-      </div>
+      <OutlinedAction onPress={() => navigator.pop()}>
+        {i18n('Fertig')}
+      </OutlinedAction>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { logger } from '../../../../../../../shared/helpers/logger.ts';
 import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
@@ -6,6 +5,7 @@ import { OvBox } from '../../../../../../../shared/providers/models/ov-box.ts';
 import { SceneNew } from '../../../../../../../shared/services/socket/api/deviced/scenes.ts';
 import { useBuildContext, useNavigator } from '../../../../../../../ui/providers/provider-scope.tsx';
 import { NameField } from '../name-field.tsx';
+import { OutlinedAction } from '../outlined-action.tsx';
 import '../add-pages.css';
 
 export const SCENE_COMMANDS_ROUTE = '/settings/add/scene/commands';
@@ -39,11 +39,9 @@ export function OvItemPresentationSettingsAddScene() {
       <h2 className="ov-add-title">{i18n('Szenario hinzufügen')}</h2>
       <NameField value={name} onChange={setName} />
       {name !== '' && (
-        <div className="ov-add-actions">
-          <IonButton fill="outline" className="ov-add-outline" disabled={busy} onClick={() => void create()}>
-            {i18n('Szenario anlegen')}
-          </IonButton>
-        </div>
+        <OutlinedAction disabled={busy} onPress={() => void create()}>
+          {i18n('Szenario anlegen')}
+        </OutlinedAction>
       )}
     </div>
   );
