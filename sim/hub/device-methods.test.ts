@@ -257,6 +257,37 @@ describe('scenes, favourites and commands', () => {
     expect(await stateOf(15)).toEqual({ value: 80 });
   });
 
+  it('holds the commands of a timer and a favourite through a trigger item, and a page-only command without value', async () => {
+    const { clock_id } = await result('deviced.clock_new', { name: 'Abends' });
+    const first = await result('deviced.command_new', { target: 'deviced', parent_id: clock_id, item_id: 12, command: 'move', value: 1 });
+    const second = await result('deviced.command_new', { target: 'deviced', parent_id: clock_id, item_id: 15, command: 'moveto', value: 43 });
+    const clock = await result('deviced.item_get_info', { item_id: clock_id });
+    const [triggerId] = clock['items'] as number[];
+    expect(clock['items']).toHaveLength(1);
+    expect(await result('deviced.item_get_info', { item_id: triggerId })).toMatchObject({ type: 'trigger', name: 'clock', items: [first['command_id'], second['command_id']] });
+
+    const { favorite_id } = await result('deviced.favorite_new', { name: 'Wohnzimmer', color: '#FFFFFF', icon: 'hotkey-mainscreen' });
+    const { command_id } = await result('deviced.command_new', { target: 'ov-gui', trigger: 'cmd0', parent_id: favorite_id, item_id: 1, command: 'show_room' });
+    const [favoriteTrigger] = (await result('deviced.item_get_info', { item_id: favorite_id }))['items'] as number[];
+    expect(await result('deviced.item_get_info', { item_id: favoriteTrigger })).toMatchObject({ type: 'trigger', name: 'cmd0', items: [command_id] });
+    const command = await result('deviced.item_get_info', { item_id: command_id });
+    expect(command).toMatchObject({ type: 'command', target: 'ov-gui', trigger: 'cmd0', command: 'show_room', items: [1] });
+    expect(command).not.toHaveProperty('value');
+  });
+
+  it('deletes a timer with its trigger and commands, and announces each', async () => {
+    const { clock_id } = await result('deviced.clock_new', { name: 'Abends' });
+    const { command_id } = await result('deviced.command_new', { target: 'deviced', parent_id: clock_id, item_id: 12, command: 'move', value: 1 });
+    const [triggerId] = (await result('deviced.item_get_info', { item_id: clock_id }))['items'] as number[];
+    const announced = notified('deviced.item_vitals_changed', { vitals: 'deleted', item_id: command_id });
+    await result('deviced.item_delete', { item_id: clock_id });
+    await announced;
+    const ids = ((await result('deviced.deviced_get_item_list'))['item_list'] as { id: number }[]).map((item) => item.id);
+    expect(ids).not.toContain(clock_id);
+    expect(ids).not.toContain(triggerId);
+    expect(ids).not.toContain(command_id);
+  });
+
   it.each([
     [{ target: 'cloud', parent_id: 50, item_id: 12, command: 'move', value: 1 }, 'Unknown target'],
     [{ target: 'deviced', parent_id: 1, item_id: 12, command: 'move', value: 1 }, 'Item is not a scene or clock or favorite'],

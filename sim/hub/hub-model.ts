@@ -231,8 +231,12 @@ export class HubModel {
   deleteItem(id: number): void {
     const item = this.item(id);
     const parents = this.parentsOf(id).filter((parent) => parent.type !== 'command');
-    // Commands belong to their scene, timer or favourite, and act on the item they name: both go with it.
-    const commands = item.type === 'command' ? [] : [...this.items.values()].filter((other) => other.type === 'command' && (other.items?.includes(id) || item.items?.includes(other.id)));
+    // Commands belong to their scene, timer or favourite (directly or through its trigger items), and act
+    // on the item they name: they go with either.
+    const commands =
+      item.type === 'command'
+        ? []
+        : [...this.items.values()].filter((other) => (other.type === 'command' && (other.items?.includes(id) || item.items?.includes(other.id))) || (other.type === 'trigger' && item.items?.includes(other.id)));
     this.items.delete(id);
     this.zones.delete(id);
     for (const other of this.items.values()) if (other.hvac_id === id) delete other.hvac_id;
@@ -268,6 +272,13 @@ export class HubModel {
       this.items.set(item.id, item);
       this.emit('deviced.item_vitals_changed', { vitals: 'created', item_id: item.id });
     }
+  }
+
+  /** The trigger item of that name under a timer or favourite, made (and announced) when it has none. */
+  triggerOf(parentId: number, name: string): number {
+    const parent = this.item(parentId);
+    const found = (parent.items ?? []).map((child) => this.items.get(child)).find((child) => child?.type === 'trigger' && child.name === name);
+    return found ? found.id : this.createItem({ type: 'trigger', name, items: [], tags: [] }, parentId);
   }
 
   setChildren(id: number, children: number[]): void {

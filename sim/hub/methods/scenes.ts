@@ -40,15 +40,21 @@ export const sceneMethods: MethodTable = {
     return { next_trigger, status: true };
   }),
 
+  // A timer or favourite holds its commands through a trigger item: the timer's "clock", the favourite's
+  // named by the trigger given. A command that the hub carries out needs a value; one that only opens a
+  // page has none.
   'deviced.command_new': method(
-    { target: 'string', trigger: 'string?', parent_id: 'int', item_id: 'int', command: 'string', value: 'number', delay: 'int?' },
+    { target: 'string', trigger: 'string?', parent_id: 'int', item_id: 'int', command: 'string', value: 'number?', delay: 'int?' },
     (params, { model }) => {
       const target = params['target'] as string;
       if (!targets.has(target)) throw new HubError(ErrorCodes.hubError, 'Unknown target', { target });
+      const value = params['value'] as number | undefined;
+      if (target === 'deviced' && value === undefined) throw new HubError(ErrorCodes.invalidParams, 'Invalid params', ['missing "value"']);
       const parent = model.itemOfType(int(params, 'parent_id'), 'scene', 'clock', 'favorite');
-      const item = model.itemOfType(int(params, 'item_id'), 'group', 'remote', 'scene');
+      const item = model.itemOfType(int(params, 'item_id'), 'group', 'remote', 'scene', 'room');
       const command = params['command'] as string;
       const trigger = params['trigger'] as string | undefined;
+      const holder = parent.type === 'scene' ? parent.id : model.triggerOf(parent.id, parent.type === 'clock' ? 'clock' : (trigger ?? 'invoke'));
       const command_id = model.createItem(
         {
           type: 'command',
@@ -57,10 +63,10 @@ export const sceneMethods: MethodTable = {
           tags: [],
           target,
           command,
-          value: params['value'] as number,
+          ...(value === undefined ? {} : { value }),
           ...(trigger === undefined ? {} : { trigger }),
         },
-        parent.id,
+        holder,
       );
       return { command_id };
     },

@@ -11,6 +11,7 @@ import {
   close,
   cube,
   exit,
+  eyeOutline,
   flame,
   flash,
   globe,
@@ -90,6 +91,7 @@ export const GLYPHS: ReadonlyMap<number, string> = new Map([
   [0xe8c9, radio], // radio link
   [0xe8bd, unlink], // radio link unbound
   [0xe882, time], // timer automatic
+  [0xe8ee, eyeOutline], // show the item's controls
 ]);
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';

@@ -10,6 +10,7 @@ import { OvParentNavigator } from '../app-chrome/ov-parent-navigator.ts';
 import { OvScaffoldPageList } from '../app-chrome/ov-scaffold-page-list.ts';
 import { OvScaffolgNavigatorSinglePage } from '../app-chrome/ov-scaffold-single-page.tsx';
 import { ReceiverListOpener } from '../widgets/item/presentation/list-addons/all-devices-button.tsx';
+import { ItemPagesOpener } from '../widgets/item/settings/add/group/item-pages-opener.ts';
 import { SensorPageOpener } from '../widgets/ov-sensor-view/ov-sensor.tsx';
 import { itemPages } from './item-pages.tsx';
 import { ReceiverList } from './receiver-list.tsx';
@@ -31,14 +32,26 @@ export function openReceiverList(parent: OvParentNavigator | null): void {
   });
 }
 
+/** The pages of a list over a section, on the page of one of them (a new group among the groups). */
+export function openItemPages(parent: OvParentNavigator | null, section: number, items: readonly OvItem[], at: number): void {
+  const navigator = parent?.navigatorKey?.state;
+  if (!navigator) return;
+  const listed = [...items];
+  navigator.pop();
+  void navigator.pushNamed(NESTED_ROUTE, { arguments: new OvScaffoldNavigatorArguments(section, at, (_c, _p, subIndex) => new OvScaffoldPageList(subIndex, itemPages(listed))) });
+}
+
 /** Gives the views below the hub screen's navigator what their taps open. */
 export function HubPageOpeners({ children }: { children: ReactNode }) {
   const parent = useProvided(OvParentNavigator);
   const sensor = useCallback((item: OvItem) => openSensorPage(parent, item), [parent]);
   const receivers = useCallback(() => openReceiverList(parent), [parent]);
+  const pages = useCallback((section: number, items: readonly OvItem[], at: number) => openItemPages(parent, section, items, at), [parent]);
   return (
     <SensorPageOpener.Provider value={sensor}>
-      <ReceiverListOpener.Provider value={receivers}>{children}</ReceiverListOpener.Provider>
+      <ReceiverListOpener.Provider value={receivers}>
+        <ItemPagesOpener.Provider value={pages}>{children}</ItemPagesOpener.Provider>
+      </ReceiverListOpener.Provider>
     </SensorPageOpener.Provider>
   );
 }

@@ -10,6 +10,7 @@ import { OvItemPresentationSettingsAddDeviceFunkora, OvItemPresentationSettingsA
 import { OvItemPresentationSettingsAddDeviceFunkoraPlus } from '../../settings/add/device/funkora-plus/funkora-plus.tsx';
 import { OvItemPresentationSettingsAddDeviceMovaro, OvItemPresentationSettingsAddDeviceMovaroState } from '../../settings/add/device/movaro/movaro.tsx';
 import { OvItemPresentationSettingsAddDeviceVirtual, OvItemPresentationSettingsAddDeviceVirtualState } from '../../settings/add/device/virtual/virtual.tsx';
+import { addClockPage, addFavoritePage, addGroupItemsPage, addGroupPage, addRoomPage, addSceneCommandsPage, addScenePage } from '../../settings/add/add-routes.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -28,20 +29,14 @@ const clockEditor: RouteArgumentCheck = (argument) => {
   return typeof given === 'object' && given !== null && given.item instanceof OvItem && (given.clock === null || given.clock instanceof OvItem);
 };
 
-function Placeholder({ route }: { route: string }) {
-  return <div className="ov-table-page" data-route={route} />;
-}
-
-const placeholder = (route: string, argument: RouteArgumentCheck): RouteEntryOfTable => ({ argument, page: () => <Placeholder route={route} /> });
-
 export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/device', { argument: none, page: () => itemSettingsPage(listRoutePage) }],
   ['/settings/device/solar-protection', { argument: none, page: solarProtectionPage }],
-  ['/settings/add/room', placeholder('/settings/add/room', none)],
-  ['/settings/add/group', placeholder('/settings/add/group', none)],
-  ['/settings/add/group/items', placeholder('/settings/add/group/items', wholeNumber)],
-  ['/settings/add/scene', placeholder('/settings/add/scene', none)],
-  ['/settings/add/favorite', placeholder('/settings/add/favorite', none)],
+  ['/settings/add/room', { argument: none, page: addRoomPage }],
+  ['/settings/add/group', { argument: none, page: addGroupPage }],
+  ['/settings/add/group/items', { argument: wholeNumber, page: addGroupItemsPage }],
+  ['/settings/add/scene', { argument: none, page: addScenePage }],
+  ['/settings/add/favorite', { argument: none, page: addFavoritePage }],
   ['/settings/add/default-image', { argument: item, page: defaultImagePage }],
   // The room id is handed on without a type test.
   ['/settings/add/device', { argument: () => true, page: (roomId) => <OvItemPresentationSettingsAddDevice parentId={roomId as number} /> }],
@@ -49,8 +44,8 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/device/movaro', { argument: (a) => a instanceof OvItemPresentationSettingsAddDeviceMovaroState, page: (state) => <OvItemPresentationSettingsAddDeviceMovaro state={state as OvItemPresentationSettingsAddDeviceMovaroState} /> }],
   ['/settings/add/device/funkora-plus', { argument: wholeNumber, page: (parentId) => <OvItemPresentationSettingsAddDeviceFunkoraPlus parentId={parentId as number} /> }],
   ['/settings/add/device/virtual', { argument: (a) => a instanceof OvItemPresentationSettingsAddDeviceVirtualState, page: () => <OvItemPresentationSettingsAddDeviceVirtual /> }],
-  ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
-  ['/settings/add/clock', placeholder('/settings/add/clock', clockEditor)],
+  ['/settings/add/scene/commands', { argument: wholeNumber, page: addSceneCommandsPage }],
+  ['/settings/add/clock', { argument: clockEditor, page: addClockPage }],
   ['/settings/box/name', { argument: none, page: renameCentralPage }],
   ['/settings/climate-zone', { argument: none, page: climateZonePage }],
 ]);
