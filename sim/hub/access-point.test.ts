@@ -51,7 +51,7 @@ describe('a new hub on its access point', () => {
     expect(hub.accessPoint!.up).toBe(true);
     await closed();
     expect(hub.accessPoint!.up).toBe(false);
-    expect(seen).toEqual([[NEW_HUB_SERIAL, address]]);
+    expect(seen).toEqual([[], [NEW_HUB_SERIAL, address]]);
     expect(hub.model.network).toMatchObject({ hostap: 0, ip_address: address });
     expect((carrier === 'eth0' ? hub.model.system.eth : hub.model.system.wifi).ip).toBe(address);
   });

@@ -169,6 +169,8 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
         link.open = false;
         link.ws.terminate();
       }
+      // Between its networks the hub announces nothing.
+      announcer.set([]);
       ap.close();
       const home: Announcement = { ...hubAnnouncement(model.system.serialno, model.ownAddress()), ipv6: [linkLocalAddress((model.system.wifi.is_up ? model.system.wifi : model.system.eth).mac)] };
       if (ap.announce === 'ipv4') return announcer.set([home]);
