@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { MODES, launchBrowser } from './support/browser.ts';
-import { back, backgroundAndResume, drag, expectAccessible, hooks, openHubScreen, startHubScreen, type HubScreenSession } from './support/hub-screen.ts';
+import { back, backgroundAndResume, chooseSection, expectAccessible, hooks, openHubScreen, openMenu, startHubScreen, type HubScreenSession } from './support/hub-screen.ts';
 
 let browser: Browser;
 let session: HubScreenSession | null = null;
@@ -22,19 +22,6 @@ const toggle = (page: Page) => page.getByRole('button', { name: 'Konfigurationsm
 const onHubScreen = (page: Page) => page.getByRole('list', { name: 'Favoriten' }).count().then((n) => n > 0);
 /** The left edge of a list on screen: 0 when its section is the one shown. */
 const leftOf = async (page: Page, list: string) => (await page.getByRole('list', { name: list }).boundingBox())?.x ?? NaN;
-
-/** Drags the header open from the strip below the bar and waits for it to settle. */
-async function openMenu(page: Page): Promise<void> {
-  await drag(page, 195, 180, 680);
-  await page.getByRole('button', { name: 'Szenarien' }).waitFor();
-  await page.waitForTimeout(1200);
-}
-
-async function chooseSection(page: Page, name: string): Promise<void> {
-  await openMenu(page);
-  await page.getByRole('button', { name }).click();
-  await page.waitForTimeout(600);
-}
 
 describe.each(MODES)('the hub screen in %s mode', (mode) => {
   it('shows the sections under the header; dragged open, the header is the menu of the five sections, and "Szenarien" shows the scenes', async () => {
@@ -62,9 +49,9 @@ describe.each(MODES)('the hub screen in %s mode', (mode) => {
   it.each([
     ['on a sub-page closes it', async (page: Page) => {
       await page.getByRole('listitem', { name: 'Markise' }).getByRole('button').first().click();
-      await page.getByRole('heading', { name: 'Markise' }).waitFor();
+      await page.getByRole('region', { name: 'Markise', exact: true }).waitFor();
     }, async (page: Page) => {
-      await page.getByRole('heading', { name: 'Markise' }).waitFor({ state: 'detached' });
+      await page.getByRole('region', { name: 'Markise', exact: true }).waitFor({ state: 'detached' });
       expect(await onHubScreen(page)).toBe(true);
     }],
     ['in configuration mode leaves the mode', async (page: Page) => {

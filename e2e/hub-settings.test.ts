@@ -50,7 +50,8 @@ describe.each(MODES)('in %s mode', (mode) => {
     await rig.app.screenshot('network-prefilled');
     await expectAccessible();
     await page().getByRole('button', { name: /show password/i }).click();
-    expect(await key.getAttribute('type')).toBe('text');
+    // the input's type follows the toggle on Ionic's next render
+    await expect.poll(() => key.getAttribute('type')).toBe('text');
     await rig.app.screenshot('network-key-shown');
 
     await page().getByRole('button', { name: 'Übernehmen' }).click();

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { MODES, launchBrowser, startApp, type AppSession } from './support/browser.ts';
 import { startDemoHub, type DemoHub } from './support/hub.ts';
-import { errorOverlay, expectAccessible, openItem, openList, overlaysGone, startScreen, successOverlay, topPage } from './support/item-pages.ts';
+import { chooseSection } from './support/hub-screen.ts';
+import { errorOverlay, expectAccessible, goBack, openDemoHub, openFromRoom, overlaysGone, pagerPage, shownPage, startScreen, successOverlay, tapTile } from './support/item-pages.ts';
 
 let browser: Browser;
 let app: AppSession | null = null;
@@ -73,10 +74,12 @@ const TABLE: { id: number; name: string; shot: string; presses: [button: string,
   { id: 39, name: 'Türöffner Haustür', shot: 'control-door-opener', presses: [['Auslösen', [{ command: 'step', value: 1 }]]] },
 ];
 
+/** The demo hub, the app in the mode, and the hub screen open on Home. */
 async function session(mode: 'ios' | 'md', options: { travelMs?: number } = {}): Promise<{ app: AppSession; hub: DemoHub }> {
   hub = await startDemoHub(options);
   app = await startApp(browser, mode, 'de-DE');
   await startScreen(app);
+  await openDemoHub(app, hub);
   return { app, hub };
 }
 
@@ -88,14 +91,59 @@ async function centre(locator: Locator): Promise<{ x: number; y: number; width: 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
 }
 
+/** The receiver list, opened by its button below the favourites. */
+async function openReceiverList(page: Page): Promise<Locator> {
+  await pagerPage(page, 'Home').getByRole('button', { name: 'Empfängerliste' }).click();
+  const list = await shownPage(page, 'Empfängerliste');
+  await list.getByRole('list', { name: 'Empfängerliste' }).waitFor();
+  return list;
+}
+
+/** Scrolls the page under the finger back to its top, so that the header is whole again. */
+async function scrollToTop(page: Page): Promise<void> {
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, -5000);
+  await page.waitForTimeout(300);
+}
+
+/** Holds a finger on the element for longer than a tap. */
+async function longPress(page: Page, locator: Locator): Promise<void> {
+  const { x, y } = await centre(locator);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** From a room's page: a tap on its climate-zone card opens the zone's page. */
+async function openZoneOf(page: Page, room: string, zone: string): Promise<Locator> {
+  const card = pagerPage(page, room).getByRole('group', { name: 'Heizzone' });
+  const box = (await card.boundingBox())!;
+  // Beside the zone's name and its mode symbols.
+  await card.click({ position: { x: box.width / 2, y: 20 } });
+  return shownPage(page, zone);
+}
+
+/** Drags a vertical slider's thumb by a share of the track; returns the value it shows before it is let go. */
+async function dragSlider(page: Page, slider: Locator, share: number): Promise<number> {
+  const thumb = await centre(slider);
+  await page.mouse.move(thumb.x, thumb.y);
+  await page.mouse.down();
+  await page.mouse.move(thumb.x, thumb.y + 240 * share, { steps: 8 });
+  return Math.trunc(Number(await slider.getAttribute('aria-valuenow')));
+}
+
 describe.each(MODES)('in %s mode', (mode) => {
   it('every control sends the command of its table, and its kind looks right', async () => {
     const { app, hub } = await session(mode);
+    const receivers = await openReceiverList(app.page);
+    await app.screenshot('receiver-list');
+    await expectAccessible(app.page);
     let seen = 0;
     for (const row of TABLE) {
-      const page = await openItem(app, hub, row.id, row.name);
+      await tapTile(receivers, 'Empfängerliste', row.name);
+      const page = await shownPage(app.page, row.name);
       await overlaysGone(app.page).catch(() => {});
-      await app.page.waitForTimeout(300);
       await app.screenshot(row.shot);
       await expectAccessible(app.page);
       for (const [button, sent] of row.presses) {
@@ -104,28 +152,37 @@ describe.each(MODES)('in %s mode', (mode) => {
         seen += sent.length;
         await overlaysGone(app.page);
       }
+      await goBack(app.page);
     }
-    // A scene's release runs the scene and sends no command.
-    const scene = await openItem(app, hub, 100, 'Guten Morgen');
+    // A scene's page, opened by a long press on its tile: its release runs the scene and sends no command.
+    await goBack(app.page);
+    await scrollToTop(app.page);
+    await chooseSection(app.page, 'Szenarien');
+    await longPress(app.page, pagerPage(app.page, 'Szenarien').getByRole('listitem', { name: 'Guten Morgen', exact: true }));
+    const scene = await shownPage(app.page, 'Guten Morgen');
     await app.screenshot('control-scene');
+    expect(hub.sim.control.calls('deviced.scene_invoke')).toEqual([]);
     await scene.getByRole('button', { name: 'Auslösen', exact: true }).click();
     await expect.poll(() => hub.sim.control.calls('deviced.scene_invoke').map((c) => c.params)).toEqual([{ scene_id: 100 }]);
     expect(hub.commands()).toHaveLength(seen);
-  }, 150_000);
+  }, 180_000);
 
   it('the advanced layouts: position and slat sliders, the brightness slider, the thermostat, winter mode and an inactive interface', async () => {
     const { app, hub } = await session(mode);
-    const venetian = await openItem(app, hub, 22, 'Raffstore Terrassentür');
+    const venetian = await openFromRoom(app, 'Wohnzimmer', 'Raffstore Terrassentür');
     await expect.poll(() => venetian.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow')).toBe('100');
     expect(await venetian.getByRole('slider', { name: 'Wendung' }).getAttribute('aria-valuenow')).toBe('45');
     await app.screenshot('control-venetian-sliders');
     await expectAccessible(app.page);
 
-    const dimmer = await openItem(app, hub, 23, 'Deckenlicht Wohnzimmer');
+    await goBack(app.page);
+    await tapTile(pagerPage(app.page, 'Wohnzimmer'), 'Wohnzimmer', 'Deckenlicht Wohnzimmer');
+    const dimmer = await shownPage(app.page, 'Deckenlicht Wohnzimmer');
     await dimmer.getByText('Helligkeit', { exact: true }).waitFor();
     await app.screenshot('control-dimmer-slider');
 
-    const zone = await openItem(app, hub, 55, 'Heizzone Erdgeschoss');
+    await goBack(app.page);
+    const zone = await openZoneOf(app.page, 'Wohnzimmer', 'Heizzone Erdgeschoss');
     await expect.poll(() => zone.getByRole('slider', { name: 'Temperatur' }).getAttribute('aria-valuetext')).toBe('21.50°C');
     expect(await zone.getByRole('button', { name: 'Komfort' }).getAttribute('aria-pressed')).toBe('true');
     await app.screenshot('control-thermostat');
@@ -134,19 +191,27 @@ describe.each(MODES)('in %s mode', (mode) => {
     await expect.poll(() => zone.getByRole('slider', { name: 'Temperatur' }).getAttribute('aria-valuetext')).toBe('18.00°C');
     await expect.poll(() => hub.sim.control.calls('deviced.hvac_zone_set_mode').map((c) => c.params)).toEqual([{ hvac_id: 55, mode: 'eco' }]);
 
-    const winter = await openItem(app, hub, 306, 'Markise Gäste');
+    await goBack(app.page);
+    await goBack(app.page);
+    await tapTile(pagerPage(app.page, 'Räume'), 'Räume', 'Gästezimmer');
+    await tapTile(pagerPage(app.page, 'Gästezimmer'), 'Gästezimmer', 'Markise Gäste');
+    const winter = await shownPage(app.page, 'Markise Gäste');
     await winter.getByText('Wintermodus').waitFor();
     await app.screenshot('control-winter');
 
     hub.sim.control.setBackendState('knx-rf', 'inactive');
-    const gone = await openItem(app, hub, 301, 'Dimmer Bad');
+    await goBack(app.page);
+    await goBack(app.page);
+    await tapTile(pagerPage(app.page, 'Räume'), 'Räume', 'Bad');
+    await tapTile(pagerPage(app.page, 'Bad'), 'Bad', 'Dimmer Bad');
+    const gone = await shownPage(app.page, 'Dimmer Bad');
     await gone.getByText('Das Funksystem ist derzeit nicht verfügbar.', { exact: false }).waitFor();
     await app.screenshot('control-unavailable');
-  });
+  }, 120_000);
 
   it('a slider drag previews, sends one "moveto" on release, shows the travel and resumes polling', async () => {
     const { app, hub } = await session(mode, { travelMs: 3000 });
-    const page = await openItem(app, hub, 305, 'Rollladen Gäste');
+    const page = await openFromRoom(app, 'Gästezimmer', 'Rollladen Gäste');
     const slider = page.getByRole('slider', { name: 'Position' });
     await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('20');
     await expect.poll(() => polls(hub), { timeout: 12_000 }).toBeGreaterThan(0);
@@ -172,9 +237,30 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.screenshot('control-slider-after-drag');
   });
 
+  it('a shutter opened from its room moves with the slider; its page and, back in the room, its tile show where the hub reports it', async () => {
+    const { app, hub } = await session(mode, { travelMs: 2000 });
+    const page = await openFromRoom(app, 'Gästezimmer', 'Rollladen Gäste');
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('20');
+    await dragSlider(app.page, slider, 0.6);
+    const target = Math.trunc(Number(await slider.getAttribute('aria-valuenow')));
+    await app.page.mouse.up();
+    await expect.poll(() => hub.commands()).toEqual([{ group_id: 305, command: 'moveto', value: target }]);
+    const reported = () => hub.sim.model.items.get(305)?.state?.['value'];
+    await expect.poll(reported, { timeout: 8000 }).toBe(target);
+    await expect.poll(() => slider.getAttribute('aria-valuenow'), { timeout: 8000 }).toBe(String(target));
+    await page.getByText(`${target}%`, { exact: true }).waitFor();
+    await app.screenshot('shutter-moved');
+
+    await goBack(app.page);
+    const tile = pagerPage(app.page, 'Gästezimmer').getByRole('listitem', { name: 'Rollladen Gäste', exact: true });
+    await expect.poll(() => tile.innerText()).toContain(`Position: ${target}%`);
+    await app.screenshot('shutter-tile-after-move');
+  });
+
   it('a touch on a slider that is cancelled sends nothing and resumes polling', async () => {
     const { app, hub } = await session(mode);
-    const page = await openItem(app, hub, 305, 'Rollladen Gäste');
+    const page = await openFromRoom(app, 'Gästezimmer', 'Rollladen Gäste');
     const slider = page.getByRole('slider', { name: 'Position' });
     await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('20');
     const thumb = await centre(slider);
@@ -190,7 +276,7 @@ describe.each(MODES)('in %s mode', (mode) => {
 
   it('holding a Funkora dimmer\'s button dims until release, and a cancelled touch stops it too', async () => {
     const { app, hub } = await session(mode);
-    const page = await openItem(app, hub, 300, 'Dimmer Flur');
+    const page = await openFromRoom(app, 'Flur', 'Dimmer Flur');
     const brighter = await centre(page.getByRole('button', { name: 'Heller', exact: true }));
     await app.page.mouse.move(brighter.x, brighter.y);
     await app.page.mouse.down();
@@ -222,25 +308,27 @@ describe.each(MODES)('in %s mode', (mode) => {
 
   it('the control mode survives a reload both ways', async () => {
     const { app, hub } = await session(mode);
-    let page = await openItem(app, hub, 22, 'Raffstore Terrassentür');
+    let page = await openFromRoom(app, 'Wohnzimmer', 'Raffstore Terrassentür');
     await page.getByRole('button', { name: 'Zu den Tasten' }).click();
     await page.getByRole('button', { name: 'Öffnen', exact: true }).waitFor();
     await app.screenshot('control-venetian-buttons');
 
     await startScreen(app);
-    page = await openItem(app, hub, 22, 'Raffstore Terrassentür');
+    await openDemoHub(app, hub);
+    page = await openFromRoom(app, 'Wohnzimmer', 'Raffstore Terrassentür');
     await page.getByRole('button', { name: 'Zum Schieberegler' }).click();
     await page.getByRole('slider', { name: 'Position' }).waitFor();
 
     await startScreen(app);
-    page = await openItem(app, hub, 22, 'Raffstore Terrassentür');
+    await openDemoHub(app, hub);
+    page = await openFromRoom(app, 'Wohnzimmer', 'Raffstore Terrassentür');
     await page.getByRole('slider', { name: 'Position' }).waitFor();
     expect(await page.getByRole('button', { name: 'Öffnen', exact: true }).count()).toBe(0);
-  });
+  }, 90_000);
 
   it('a command while the hub is gone shows the error overlay', async () => {
     const { app, hub } = await session(mode);
-    const page = await openItem(app, hub, 31, 'Rollladen Kinderzimmer');
+    const page = await openFromRoom(app, 'Kinderzimmer Lena', 'Rollladen Kinderzimmer');
     await hub.sim.control.drop({ closeFrame: false });
     await page.getByRole('button', { name: 'Öffnen', exact: true }).click();
     await errorOverlay(app.page).waitFor();
@@ -250,7 +338,9 @@ describe.each(MODES)('in %s mode', (mode) => {
 
   it('the dial let go at 23.4 sets the zone to "individual" 23.4', async () => {
     const { app, hub } = await session(mode);
-    const page = await openItem(app, hub, 55, 'Heizzone Erdgeschoss');
+    await chooseSection(app.page, 'Räume');
+    await tapTile(pagerPage(app.page, 'Räume'), 'Räume', 'Wohnzimmer');
+    const page = await openZoneOf(app.page, 'Wohnzimmer', 'Heizzone Erdgeschoss');
     const dial = page.getByRole('slider', { name: 'Temperatur' });
     await expect.poll(() => dial.getAttribute('aria-valuetext')).toBe('21.50°C');
     const { x, y } = await centre(dial);
@@ -272,9 +362,13 @@ describe.each(MODES)('in %s mode', (mode) => {
 
   it('the zone card sends one request per drag; in configuration mode the zone\'s thermostats show instead', async () => {
     const { app, hub } = await session(mode);
-    const page = await openList(app, hub, 1);
+    await chooseSection(app.page, 'Räume');
+    await tapTile(pagerPage(app.page, 'Räume'), 'Räume', 'Wohnzimmer');
+    const page = pagerPage(app.page, 'Wohnzimmer');
     const card = page.getByRole('group', { name: 'Heizzone' });
     await card.getByText('21.5°C').waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await app.page.waitForTimeout(300);
     await app.screenshot('addon-climate-zone');
     await expectAccessible(app.page);
     const knob = await centre(card.getByRole('slider', { name: 'Temperatur' }));
@@ -288,17 +382,18 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.page.waitForTimeout(800);
     expect(hub.sim.control.calls('deviced.hvac_zone_set_temperature')).toHaveLength(1);
 
-    await page.getByRole('button', { name: 'Konfiguration' }).click();
+    await app.page.getByRole('button', { name: 'Konfigurationsmodus' }).click();
     const tiles = page.getByRole('list', { name: 'Heizzone' }).getByRole('listitem');
     await expect.poll(() => tiles.allInnerTexts().then((texts) => texts.map((t) => t.split('\n')[0]))).toEqual(['Heizkörper Wohnzimmer', 'Heizkörper Esszimmer', 'Heizkörper Küche']);
+    await tiles.first().scrollIntoViewIfNeeded();
     await app.page.waitForTimeout(600);
     await app.screenshot('addon-thermostats');
   });
 
   it('sensor tiles show the rows of their remote type; a sensor\'s page shows it whole and no timers', async () => {
-    const { app, hub } = await session(mode);
-    const page = await openList(app, hub, null);
-    const tile = (name: string) => page.getByRole('listitem', { name });
+    const { app } = await session(mode);
+    const page = pagerPage(app.page, 'Home');
+    const tile = (name: string) => page.getByRole('listitem', { name, exact: true });
     await tile('Fenster Gäste').getByText('Geöffnet').waitFor();
     const rows: [string, string[]][] = [
       ['Wetter Dach', ['Sonne:', '36.0', 'Wind:', '3', 'Regen:', 'Ja', 'Dämmerung:', '300']],
@@ -310,24 +405,24 @@ describe.each(MODES)('in %s mode', (mode) => {
       ['Regenmelder', ['Unbekannter Sensor oder Handsender']],
     ];
     for (const [name, texts] of rows) {
-      const text = await tile(name).innerText();
-      // The configuration mode's "-" badge is there, faded out.
-      expect(text.split(/\s*\n\s*/).filter((t) => t && t !== '-').slice(1)).toEqual(texts);
+      // The configuration mode's "-" badge is there, faded out. The states of the polled sensors come with the first poll.
+      const shown = async () => (await tile(name).innerText()).split(/\s*\n\s*/).filter((t) => t && t !== '-').slice(1);
+      await expect.poll(shown, { timeout: 12_000 }).toEqual(texts);
     }
     expect(await page.getByRole('button', { name: 'Empfängerliste' }).count()).toBe(1);
     await app.screenshot('addon-sensors');
     await expectAccessible(app.page);
 
     await page.getByRole('button', { name: 'Wetter Dach' }).click();
-    const sensor = topPage(app.page);
+    const sensor = await shownPage(app.page, 'Wetter Dach');
     await sensor.getByText('Dämmerung:').waitFor();
     expect(await sensor.getByText(/^Automatiken/).count()).toBe(0);
     await app.screenshot('sensor-page');
   });
 
   it('the timers acting on an item are listed once each, however many commands lead to them', async () => {
-    const { app, hub } = await session(mode);
-    const page = await openItem(app, hub, 33, 'Rollladen Arbeitszimmer');
+    const { app } = await session(mode);
+    const page = await openFromRoom(app, 'Arbeitszimmer', 'Rollladen Arbeitszimmer');
     const section = page.getByRole('region', { name: 'Automatiken (2)' });
     await section.waitFor();
     const workdays = section.getByRole('listitem').nth(0);
@@ -338,5 +433,15 @@ describe.each(MODES)('in %s mode', (mode) => {
     await page.getByRole('region', { name: 'Automatiken (2)' }).scrollIntoViewIfNeeded();
     await app.screenshot('timers-section');
     await expectAccessible(app.page);
+
+    // A timer row and the add button open the timer editor in the item page's own navigator; back returns to the page.
+    for (const open of [() => workdays.getByRole('button').click(), () => section.getByRole('button', { name: 'Automatik hinzufügen' }).click()]) {
+      await open();
+      await section.waitFor({ state: 'hidden' });
+      expect(await pagerPage(app.page, 'Rollladen Arbeitszimmer').isVisible()).toBe(true);
+      await goBack(app.page);
+      await section.waitFor();
+    }
+    expect(app.console.filter((line) => line.includes('failed to build'))).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import DialogHarness, { harness } from './dialog-harness.tsx';
-import { ITEM_HARNESS_ROUTE, ItemHarness, LIST_HARNESS_ROUTE, ListHarness, type ItemHarnessArguments, type ListHarnessArguments } from './item-harness.tsx';
 import HubSettingsHarness from './hub-settings-harness.tsx';
 import { RefList } from './shared/providers/local-store-service/ref-list.ts';
 import { OvBox } from './shared/providers/models/ov-box.ts';
@@ -23,16 +22,12 @@ export interface TestHooks {
   addUser(username: string): Promise<void>;
   showToast(message: string): Promise<void>;
   push(route: string): void;
-  /** Stores a hub at the address for the first user (once), connects it and opens its hub screen. */
+  /** Stores a hub at the address for the first user (once), connects it, reads its radio interfaces and opens its hub screen. */
   openHub(address: string, name: string): Promise<void>;
   /** What the dialog service shows, bottom first ("overlay:error", "simple-question", ...). */
   dialogKinds(): string[];
   /** The ids of a stored list order, or null. */
   storedOrder(path: string): Promise<number[] | null>;
-  /** The item page body of an item of the hub at the address. */
-  openItem(address: string, itemId: number): void;
-  /** The list add-ons of a room of the hub at the address, or of the Home section. */
-  openList(address: string, roomId: number | null): void;
   dialogs: typeof harness;
   /** Stores a hub for the local user (no set-up, so its address stays as given), connects it and opens the page with it provided. */
   openHubSettings(route: string, hub: HarnessHub): Promise<string>;
@@ -91,7 +86,9 @@ export function installTestHooks(loader: Loader): void {
         await user.save();
         await box.save();
       }
+      // As the hub list opens a hub: connected, with its radio interfaces read.
       await box.connect();
+      await box.updateBackendStatus().catch(() => {});
       void loader.pageContext!.navigator.pushNamed(HUB_ROUTE, { arguments: box });
     },
     dialogKinds: () =>
@@ -100,8 +97,6 @@ export function installTestHooks(loader: Loader): void {
       const order = await loader.getGlobal(LocalStore)!.get<OvItemListOrder>(`order-${path}`);
       return order?.order ?? null;
     },
-    openItem: (address, itemId) => void loader.pageContext!.navigator.pushNamed(ITEM_HARNESS_ROUTE, { arguments: { address, itemId } satisfies ItemHarnessArguments }),
-    openList: (address, roomId) => void loader.pageContext!.navigator.pushNamed(LIST_HARNESS_ROUTE, { arguments: { address, roomId } satisfies ListHarnessArguments }),
     dialogs: harness,
     async openHubSettings(route, hub) {
       const box = await storeHub(hub);
@@ -117,8 +112,6 @@ export function installTestHooks(loader: Loader): void {
   loader.addRoutes(
     new Map<string, PageBuilder>([
       ['/test/dialogs', () => createElement(DialogHarness)],
-      [ITEM_HARNESS_ROUTE, (_context, options) => createElement(ItemHarness, options?.arguments as ItemHarnessArguments)],
-      [LIST_HARNESS_ROUTE, (_context, options) => createElement(ListHarness, options?.arguments as ListHarnessArguments)],
       ['/test/hub-settings', (_context, options) => createElement(HubSettingsHarness, options?.arguments as { route: string; box: OvBox })],
     ]),
   );

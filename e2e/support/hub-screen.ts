@@ -62,6 +62,20 @@ export async function drag(page: Page, x: number, fromY: number, toY: number, st
   await page.mouse.up();
 }
 
+/** Drags the header open from the strip below the bar and waits for it to settle. */
+export async function openMenu(page: Page): Promise<void> {
+  await drag(page, 195, 180, 680);
+  await page.getByRole('button', { name: 'Szenarien' }).waitFor();
+  await page.waitForTimeout(1200);
+}
+
+/** Chooses a section from the open header. */
+export async function chooseSection(page: Page, name: string): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name }).click();
+  await page.waitForTimeout(600);
+}
+
 /** The system back button. */
 export const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 

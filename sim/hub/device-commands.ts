@@ -145,10 +145,17 @@ export function runCommand(model: HubModel, id: number, command: string, value: 
   apply(model, item.id, receiverEffect(model, item, command, value));
 }
 
-/** Runs the commands that a scene, timer or favourite carries out on the hub; "ov-gui" commands only open a page. */
+/**
+ * Runs the commands that a scene, timer or favourite carries out on the hub, also those it holds
+ * through a trigger item; "ov-gui" commands only open a page.
+ */
 export function runCommandsOf(model: HubModel, parent: FixtureItem): void {
   for (const id of parent.items ?? []) {
     const command = model.items.get(id);
+    if (command?.type === 'trigger') {
+      runCommandsOf(model, command);
+      continue;
+    }
     if (!command || command.type !== 'command' || command.target !== 'deviced') continue;
     const target = command.items?.[0];
     if (target === undefined || command.command === undefined) continue;

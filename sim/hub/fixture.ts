@@ -1,6 +1,7 @@
 // The hub's content as a fixture: items in the hub's own JSON keys, plus what the hub keeps beside them.
 
-export type ItemType = 'group' | 'remote' | 'room' | 'scene' | 'favorite' | 'command' | 'clock';
+/** "trigger": the item through which a timer or favourite holds its commands. */
+export type ItemType = 'group' | 'remote' | 'room' | 'scene' | 'favorite' | 'command' | 'clock' | 'trigger';
 
 /** An item state in the hub's kebab-case keys ("value", "value-tilt", "value-temp", ...). */
 export type ItemStateJson = Record<string, unknown>;

@@ -144,4 +144,18 @@ describe('the demo home', () => {
       await demo.stop();
     }
   });
+
+  it('a favourite runs the command it holds through its trigger', async () => {
+    const demo = await start({ fixture: 'demo', heartbeatMs: 0 });
+    const demoClient = await TestClient.connect(demo.url);
+    try {
+      const reply = await demoClient.call('deviced.favorite_invoke', { favorite_id: 121, trigger: 'invoke' });
+      expect(reply['result']).toEqual({ next_trigger: 'invoke', status: true });
+      const state = await demoClient.call('deviced.item_get_state', { item_id: 20 });
+      expect((state['result'] as { state: unknown }).state).toEqual({ value: 100 });
+    } finally {
+      await demoClient.close();
+      await demo.stop();
+    }
+  });
 });

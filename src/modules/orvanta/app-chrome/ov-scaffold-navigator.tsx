@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logger } from '../../../shared/helpers/logger.ts';
 import type { BuildContext } from '../../../shared/module-loader/build-context.ts';
 import { Loader } from '../../../shared/module-loader/loader.ts';
@@ -25,12 +25,14 @@ export type SectionsBuilder = (context: BuildContext, page: number) => OvScaffol
 const ROUTE_MS = 300;
 const subScreenTransition = growAndSlide('50% 75%', ROUTE_MS);
 
+const asTheyAre = (routes: ReactNode) => routes;
+
 /**
  * The hub screen's navigator: the sections at its root, sub-screens pushed over them, the bar
  * with the back button and the configuration-mode toggle, and the back-button order as the hub
- * screen's pop guard.
+ * screen's pop guard. `around` wraps the routes in what they should find above them.
  */
-export function OvScaffoldNavigator({ builder }: { builder: SectionsBuilder }) {
+export function OvScaffoldNavigator({ builder, around = asTheyAre }: { builder: SectionsBuilder; around?: (routes: ReactNode) => ReactNode }) {
   const context = useBuildContext();
   const appNavigator = useNavigator();
   const [nav] = useState(
@@ -63,7 +65,7 @@ export function OvScaffoldNavigator({ builder }: { builder: SectionsBuilder }) {
   return (
     <WillPopScope onWillPop={nav.willPop}>
       <ProviderLayer providers={[Provider.value(OvParentNavigator, () => nav.parent), Provider.value(OvScaffoldNavigation, () => nav)]}>
-        <StackView navigator={nav.navigator} renderRoute={renderRoute} transition={transition} />
+        {around(<StackView navigator={nav.navigator} renderRoute={renderRoute} transition={transition} />)}
         <HubBar onBack={() => back(appNavigator)} />
       </ProviderLayer>
     </WillPopScope>

@@ -1,19 +1,39 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutController, MIN_STRIP_HEIGHT } from './layout-controller.ts';
 import { NavbarDelegate } from './navbar-delegate.tsx';
 import type { OvScaffoldPageViewPage } from './ov-scaffold-page-list.ts';
 import type { ScrollList } from './shared-scroll-controller.ts';
 
+/** Whether the page at the index is on screen or next to it. */
+const isNear = (controller: LayoutController, index: number) => Math.abs(controller.pageController.shownPage - index) < 2;
+
+/** Whether a page of the pager has been on screen or next to it; once it has, it stays built. */
+function useBuiltWhenNear(controller: LayoutController, index: number): boolean {
+  const [built, setBuilt] = useState(() => isNear(controller, index));
+  useEffect(() => {
+    if (built) return;
+    const check = () => {
+      if (isNear(controller, index)) setBuilt(true);
+    };
+    controller.pageController.addListener(check);
+    check();
+    return () => controller.pageController.removeListener(check);
+  }, [built, controller, index]);
+  return built;
+}
+
 /**
  * One page of a pager: a vertical list under a pinned, floating strip that shrinks to 100 pixels
  * as the list scrolls up and grows again as soon as it scrolls down. The strip's height goes
- * straight to the element; the page is not redrawn while it scrolls.
+ * straight to the element; the page is not redrawn while it scrolls. Its body is built when the
+ * page comes on screen or next to it, as a pager builds its pages, and then kept.
  */
 export const PageList = memo(function PageList({ page, index, controller }: { page: OvScaffoldPageViewPage; index: number; controller: LayoutController }) {
   const list = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
-  const body = useMemo(() => page.builder(controller), [page, controller]);
+  const built = useBuiltWhenNear(controller, index);
+  const body = useMemo(() => (built ? page.builder(controller) : null), [built, page, controller]);
 
   useEffect(() => {
     const el = list.current!;
@@ -70,7 +90,7 @@ export const PageList = memo(function PageList({ page, index, controller }: { pa
   }, [controller, index]);
 
   return (
-    <div className="ov-pager-page">
+    <div className="ov-pager-page" role="region" aria-label={page.label ?? undefined}>
       <div className="ov-page-list" ref={list}>
         <div ref={spacer} />
         {body}

@@ -41,6 +41,11 @@ export class PagerController {
     return view.offset / view.extent;
   }
 
+  /** The fractional page on screen, or the page it keeps while no pager is attached. */
+  get shownPage(): number {
+    return this.page ?? this.kept;
+  }
+
   attach(view: PagerViewport): void {
     this.view = view;
     view.setOffset(this.kept * view.extent, true);

@@ -4,8 +4,9 @@ import type { OvBox } from '../../../shared/providers/models/ov-box.ts';
 import type { OvItem } from '../../../shared/providers/models/ov-item.ts';
 import { ItemTypes } from '../../../shared/providers/models/item-types.ts';
 import { OvItemPresentationNavigationList } from '../widgets/item/navigation/list/ov-item-presentation-navigation-list.tsx';
+import { OvItemPresentationListAddonAllDevicesButton } from '../widgets/item/presentation/list-addons/all-devices-button.tsx';
+import { OvItemPresentationListAddonSensors } from '../widgets/item/presentation/list-addons/sensors.tsx';
 import { OvItemListPresentation } from '../widgets/item/presentation/list/ov-item-list-presentation.tsx';
-import { ComingAllDevicesButton, ComingSensorsAddon } from './coming-parts.tsx';
 import { favoritePages } from './item-pages.tsx';
 import { deleteFromSection } from './section-deletes.ts';
 import { HOME_SECTION } from './section-index.ts';
@@ -19,7 +20,7 @@ export function Home({ instanceId }: { instanceId: string }) {
   const list = useSectionList(box, 'home', favorites);
   const pages = useCallback(() => favoritePages(list, instanceId), [list, instanceId]);
   const remove = useCallback((item: OvItem) => deleteFromSection(box, 'home', item), [box]);
-  const [addons] = useState(() => [<ComingSensorsAddon key="sensors" />, <ComingAllDevicesButton key="all" />]);
+  const [addons] = useState(() => [<OvItemPresentationListAddonSensors key="sensors" room={null} />, <OvItemPresentationListAddonAllDevicesButton key="all" />]);
   return (
     <OvItemPresentationNavigationList
       root={<OvItemListPresentation list={list} header={i18n('Favoriten')} addons={addons} section={HOME_SECTION} pageBuilder={pages} addAction={null} deleteAction={remove} />}

@@ -6,7 +6,9 @@ import { useItem } from '../../../ui/hooks/model-hooks.ts';
 import { BackgroundBuilder } from '../app-chrome/background-builder.tsx';
 import { OvScaffoldPageViewPage } from '../app-chrome/ov-scaffold-page-list.ts';
 import { useItemPicture } from '../widgets/item/presentation/list/use-item-picture.ts';
-import { ComingAutomationRow, ComingItemPresentation, ComingItemTitle } from './coming-parts.tsx';
+import { OvItemPresentation } from '../widgets/item/presentation/item/ov-item-presentation.tsx';
+import { OvItemPresentationTitleBuilder } from '../widgets/item/presentation/title/ov-item-presentation-title-builder.tsx';
+import { ComingAutomationRow } from './coming-parts.tsx';
 
 /** The item's picture over its page; follows the item's picture name (for a favourite, its own). */
 export function ItemBackground({ item, pictureOf = (i) => i, fallback = null }: { item: OvItem; pictureOf?: (item: OvItem) => OvItem; fallback?: string | null }) {
@@ -29,7 +31,7 @@ export function favoritePages(list: OvItemList, sectionId: string): OvScaffoldPa
     return new OvScaffoldPageViewPage({
       title: <PlainName item={item} />,
       label: label(item),
-      builder: () => <ComingItemPresentation item={item} />,
+      builder: () => <OvItemPresentation item={item} />,
       background: <ItemBackground item={item} pictureOf={(i) => i.resolveFavorite()} />,
     });
   });
@@ -40,9 +42,9 @@ export function itemPages(items: readonly OvItem[]): OvScaffoldPageViewPage[] {
   return items.map(
     (item) =>
       new OvScaffoldPageViewPage({
-        title: <ComingItemTitle item={item} />,
+        title: <OvItemPresentationTitleBuilder item={item} />,
         label: label(item),
-        builder: () => <ComingItemPresentation item={item} />,
+        builder: () => <OvItemPresentation item={item} />,
         background: <ItemBackground item={item} />,
         actions: <ComingAutomationRow automatic={item.automatic} />,
       }),
@@ -56,7 +58,7 @@ export function scenePages(list: OvItemList): OvScaffoldPageViewPage[] {
       new OvScaffoldPageViewPage({
         title: <PlainName item={item} />,
         label: label(item),
-        builder: () => <ComingItemPresentation item={item} />,
+        builder: () => <OvItemPresentation item={item} />,
         background: <ItemBackground item={item} />,
       }),
   );

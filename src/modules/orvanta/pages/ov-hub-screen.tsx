@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logger } from '../../../shared/helpers/logger.ts';
 import { LifeCycleProvider } from '../../../shared/module-loader/life-cycle-provider.ts';
 import { Provider } from '../../../shared/module-loader/provider.ts';
@@ -10,7 +10,10 @@ import { OvScaffoldDefaultSections } from '../app-chrome/ov-scaffold-default-sec
 import { OvScaffoldNavigator } from '../app-chrome/ov-scaffold-navigator.tsx';
 import { PageStorage } from '../app-chrome/page-storage.ts';
 import { WinterModeRequests } from '../widgets/item/presentation/list/winter-mode-requests.ts';
+import { HubPageOpeners } from './hub-page-openers.tsx';
 import { HubResumeCheck } from './hub-resume-check.ts';
+
+const withOpeners = (routes: ReactNode) => <HubPageOpeners>{routes}</HubPageOpeners>;
 
 /**
  * The hub screen: the hub provided to every page below it, the nested navigator with the five
@@ -38,7 +41,7 @@ export default function Index({ box }: { box: OvBox | null }) {
   return (
     <IonPage className="ov-hub-screen">
       <ProviderLayer providers={[Provider.notifier(OvBox, () => box), Provider.value(PageStorage, () => storage), Provider.value(WinterModeRequests, () => winter)]}>
-        <OvScaffoldNavigator builder={OvScaffoldDefaultSections} />
+        <OvScaffoldNavigator builder={OvScaffoldDefaultSections} around={withOpeners} />
       </ProviderLayer>
     </IonPage>
   );

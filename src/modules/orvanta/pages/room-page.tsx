@@ -18,7 +18,10 @@ import { ConfigurationMode } from '../providers/configuration-mode.ts';
 import { OvItemPresentationNavigationList } from '../widgets/item/navigation/list/ov-item-presentation-navigation-list.tsx';
 import { OvItemListPresentation } from '../widgets/item/presentation/list/ov-item-list-presentation.tsx';
 import { CamMode } from '../widgets/item/settings/add/cam-mode.ts';
-import { ComingAutomationRow, ComingClimateZoneAddon, ComingItemNameField, ComingItemTitle, ComingSensorsAddon } from './coming-parts.tsx';
+import { OvItemPresentationListAddonClimateZone } from '../widgets/item/presentation/list-addons/climate-zones.tsx';
+import { OvItemPresentationListAddonSensors } from '../widgets/item/presentation/list-addons/sensors.tsx';
+import { OvItemPresentationTitleBuilder } from '../widgets/item/presentation/title/ov-item-presentation-title-builder.tsx';
+import { ComingAutomationRow, ComingItemNameField } from './coming-parts.tsx';
 import { ItemBackground, itemPages, label } from './item-pages.tsx';
 import { ROOMS_SECTION } from './section-index.ts';
 import { deleteFromRoom } from './section-deletes.ts';
@@ -34,7 +37,7 @@ export function roomPages(list: OvItemList, sectionId: string): OvScaffoldPageVi
   return list.items.map(
     (room, position) =>
       new OvScaffoldPageViewPage({
-        title: <ComingItemTitle item={room} />,
+        title: <OvItemPresentationTitleBuilder item={room} />,
         label: label(room),
         builder: () => <RoomPage room={room} />,
         background: <ItemBackground key={`ImageStore-${position}-${sectionId}`} item={room} fallback="assets/rooms.jpeg" />,
@@ -104,7 +107,10 @@ export function RoomPage({ room }: { room: OvItem }) {
   const remove = useCallback((item: OvItem) => deleteFromRoom(box, room, item), [box, room]);
   const parent = context.read(OvParentNavigator);
   const addons = useMemo(
-    () => [<ComingSensorsAddon key="sensors" room={room} />, ...(room.hvacId !== null ? [<ComingClimateZoneAddon key="zone" room={room} onTap={() => openClimateZone(parent, room, list.items)} />] : [])],
+    () => [
+      <OvItemPresentationListAddonSensors key="sensors" room={room} />,
+      ...(room.hvacId !== null ? [<OvItemPresentationListAddonClimateZone key="zone" room={room} onTap={() => openClimateZone(parent, room, list.items)} />] : []),
+    ],
     [room, parent, list],
   );
   return (

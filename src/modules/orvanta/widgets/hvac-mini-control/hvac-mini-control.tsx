@@ -7,7 +7,7 @@ import { useHub } from '../../../../ui/hooks/model-hooks.ts';
 import { Glyph } from '../../../../ui/icons/glyphs.tsx';
 import { useControlColors } from '../item/presentation/controls/control-colors.ts';
 import { heldTemperature, useZone } from './use-zone.ts';
-import { useItemPicture } from './use-item-picture.ts';
+import { useItemPicture } from '../item/presentation/list/use-item-picture.ts';
 import './hvac-mini-control.css';
 
 const GREEN = 'rgb(76, 175, 80)';

@@ -3,6 +3,7 @@
 // each to be replaced by its screen in its own entry.
 import type { ReactNode } from 'react';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
+import type { ClockEditorArguments } from '../../../clock/clock-item.tsx';
 
 export type RouteArgumentCheck = (argument: unknown) => boolean;
 
@@ -15,6 +16,11 @@ interface RouteEntryOfTable {
 const none: RouteArgumentCheck = (argument) => argument === null || argument === undefined;
 const wholeNumber: RouteArgumentCheck = (argument) => Number.isInteger(argument);
 const item: RouteArgumentCheck = (argument) => argument instanceof OvItem;
+/** The timer editor's: the item, and the timer to edit or none for a new one. */
+const clockEditor: RouteArgumentCheck = (argument) => {
+  const given = argument as Partial<ClockEditorArguments> | null;
+  return typeof given === 'object' && given !== null && given.item instanceof OvItem && (given.clock === null || given.clock instanceof OvItem);
+};
 /** A state object of a flow that has not landed yet; its class will be checked by the flow's entry. */
 const flowState: RouteArgumentCheck = (argument) => typeof argument === 'object' && argument !== null;
 
@@ -40,7 +46,7 @@ export const LIST_ROUTES: ReadonlyMap<string, RouteEntryOfTable> = new Map([
   ['/settings/add/device/funkora-plus', placeholder('/settings/add/device/funkora-plus', wholeNumber)],
   ['/settings/add/device/virtual', placeholder('/settings/add/device/virtual', flowState)],
   ['/settings/add/scene/commands', placeholder('/settings/add/scene/commands', wholeNumber)],
-  ['/settings/add/clock', placeholder('/settings/add/clock', flowState)],
+  ['/settings/add/clock', placeholder('/settings/add/clock', clockEditor)],
   ['/settings/box/name', placeholder('/settings/box/name', none)],
   ['/settings/climate-zone', placeholder('/settings/climate-zone', none)],
 ]);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
 import { Provider } from '../../../../../../shared/module-loader/provider.ts';
@@ -8,23 +8,19 @@ import '../../../../../../shared/providers/controllers/ov-item-controller.ts';
 import { useItem, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
 import { ProviderLayer, useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ClockItem } from '../../../clock/clock-item.tsx';
+import { OvItemPresentationNavigationItem } from '../../navigation/item/ov-item-presentation-navigation-item.tsx';
 import { errorBannerText } from './control-choice.ts';
 import { OvItemRenderer } from './ov-item-renderer.tsx';
 import '../controls/controls.css';
 import './item-page.css';
 
-/** Scroll positions of the item pages, by item, for as long as the app runs. */
-const scrollPositions = new Map<string, number>();
-
-/** The scrolling column of the page: the control area, then the timers (not for a sensor). */
+/**
+ * The column of the page: the control area, then the timers (not for a sensor). It scrolls with
+ * the page it stands in, under the hub screen's header.
+ */
 export function ItemScroller({ item }: { item: OvItem }) {
-  const list = useRef<HTMLDivElement>(null);
-  const storageKey = `pageScrollKey/${String(item.key ?? item.id)}`;
-  useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = scrollPositions.get(storageKey) ?? 0;
-  }, [storageKey]);
   return (
-    <div className="ov-item-scroller" ref={list} onScroll={(event) => scrollPositions.set(storageKey, event.currentTarget.scrollTop)}>
+    <div className="ov-item-scroller">
       <div className="ov-control-area">
         <OvItemRenderer />
       </div>
@@ -72,7 +68,11 @@ function shownItem(item: OvItem): OvItem {
   return item.type === 'favorite' ? item.resolveFavorite() : item;
 }
 
-/** The body of an item page. The item it was opened for is kept for the life of the page. */
+/**
+ * The body of an item page: the shown item and its state for everything on the page, the item's
+ * own navigator, the controls and the timers. The item it was opened for is kept for the life of
+ * the page.
+ */
 export function OvItemPresentation({ item: given }: { item: OvItem }) {
   const [item] = useState(given);
   useItem(item);
@@ -84,10 +84,14 @@ export function OvItemPresentation({ item: given }: { item: OvItem }) {
   const shown = shownItem(item);
   return (
     <ProviderLayer key={String(shown.key ?? shown.id)} providers={[Provider.notifier(OvItem, () => shown), Provider.notifier(OvItemState, () => shown.state ?? new OvItemState())]}>
-      <div className="ov-item-page">
-        <ItemScroller item={item} />
-        <StatusRow />
-      </div>
+      <OvItemPresentationNavigationItem
+        builder={() => (
+          <div className="ov-item-page">
+            <ItemScroller item={item} />
+            <StatusRow />
+          </div>
+        )}
+      />
     </ProviderLayer>
   );
 }

@@ -9,24 +9,15 @@ import { OvBox } from '../../../../../../shared/providers/models/ov-box.ts';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { OvItemState } from '../../../../../../shared/providers/models/ov-item-state.ts';
 import '../../../../../../shared/providers/controllers/ov-item-controller.ts';
-import { platform } from '../../../../../../platform/platform.ts';
 import { useHub, useItem, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
 import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
 import { ProviderLayer, useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
 import { HVACMiniControl } from '../../../hvac-mini-control/hvac-mini-control.tsx';
 import { DeleteBadge } from '../../../ov-sensor-view/delete-badge.tsx';
+import { Dance } from '../list/dance.tsx';
+import { mediumImpact } from '../list/item-actions.ts';
 import './list-addons.css';
-
-function impulse(): void {
-  try {
-    platform()
-      .haptics.mediumImpact()
-      .catch(() => {});
-  } catch {
-    // A runtime without haptics gives no impulse.
-  }
-}
 
 /** Asks what to do with a thermostat of the zone: take it out of the zone (awaited) or teach it out. */
 export async function deleteThermostat(box: OvBox, zone: HVACZoneInfo, item: OvItem): Promise<void> {
@@ -50,16 +41,25 @@ export function HVACThermostatItem({ item, zone }: { item: OvItem; zone: HVACZon
   const erroneous = (state?.errorFlags?.length ?? 0) > 0 && !editing;
   const tap = () => {
     if (!item.isScene() || editing) return;
-    impulse();
+    mediumImpact();
     item.invoke().catch((error: unknown) => logger.error('Running the scene failed', error));
   };
   return (
     <div className="ov-thermostat-tile" role="listitem" aria-label={shown.name ?? i18n('Unbenannt')}>
-      <div className={`ov-tile-content${editing ? ' ov-dance' : ''}`} onClick={tap} onContextMenu={impulse}>
-        {item.isScene() ? <img src={`assets/type_icons/icon.${shown.type}.png`} width={24} height={24} alt="" /> : <Glyph codePoint={item.getIcon()} size={24} color="#ffffff" />}
-        <span className="ov-tile-name">{shown.name ?? i18n('Unbenannt')}</span>
-        {shown.feedback === true && <span className="ov-tile-value">{item.valueToString()}</span>}
-        {erroneous && <span className="ov-tile-error">!</span>}
+      <div
+        className="ov-thermostat-body"
+        onClick={tap}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          mediumImpact();
+        }}
+      >
+        <Dance dancing={editing}>
+          {item.isScene() ? <img src={`assets/type_icons/icon.${shown.type}.png`} width={24} height={24} alt="" /> : <Glyph codePoint={item.getIcon()} size={24} color="#ffffff" />}
+          <span className="ov-tile-name">{shown.name ?? i18n('Unbenannt')}</span>
+          {shown.feedback === true && <span className="ov-tile-value">{item.valueToString()}</span>}
+          {erroneous && <span className="ov-tile-error">!</span>}
+        </Dance>
       </div>
       <DeleteBadge shown={editing} name={shown.name} onTap={() => void deleteThermostat(box, zone, item).catch((error: unknown) => logger.error('Removing the thermostat failed', error))} />
     </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './dance.css';
 
 /** The tile content that rocks and shrinks a little while the configuration mode is on. */
 export function Dance({ dancing, children }: { dancing: boolean; children: ReactNode }) {
