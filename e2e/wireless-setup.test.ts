@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hubAnnouncement } from '../sim/hub/announcement.ts';
-import { NEW_HUB_SERIAL } from '../sim/hub/fixtures/new-hub.ts';
 import { MODES, launchBrowser, type IonicMode } from './support/browser.ts';
 import { HOME_LINK, HOME_SSID, reachNetworkStep, startJoining, startWirelessRig, type RigOptions, type WirelessRig } from './support/wireless-setup.ts';
 
@@ -129,5 +128,147 @@ describe.each(MODES)('in %s mode', (mode) => {
       expect(rig!.phone.forced).toBe(false);
       expect(await rig!.screenOn()).toBe(false);
     });
+  });
+});
+
+const MISSING_LOCATION = 'Das Verbinden mit der Orvanta setzt voraus, dass die Verwendung von Ortungsdiensten aktiviert ist.';
+const NO_CONNECTION = 'Es konnte keine Verbindung hergestellt werden.';
+const joins = () => rig!.phone.calls.filter((call) => call === 'join Orvanta').length;
+const disconnects = () => rig!.phone.calls.filter((call) => call.startsWith('disconnect'));
+
+describe.each(MODES)('the first step in %s mode', (mode) => {
+  it.each([
+    { name: 'the location service off, the permission held', location: { serviceEnabled: false, permission: 'granted' as const, inSettings: { serviceEnabled: true } }, nextBefore: true },
+    { name: 'the permission refused', location: { permission: 'undetermined' as const, answer: 'deny' as const, inSettings: { permission: 'granted' as const } }, nextBefore: false },
+  ])('$name: the settings panel, and after the return from the settings only "Weiter"', async ({ location, nextBefore }) => {
+    await open(mode, { location });
+    await page().getByRole('button', { name: 'OvR2' }).click();
+    await page().getByText(MISSING_LOCATION).waitFor();
+    await page().getByText('Zentralen in Ihrem Netzwerk:').waitFor();
+    expect(await page().getByRole('button', { name: 'Weiter' }).count()).toBe(nextBefore ? 1 : 0);
+    await rig!.app.screenshot(`wireless-location-${nextBefore ? 'service-off' : 'refused'}`);
+    await expectAccessible();
+    await page().getByRole('button', { name: 'Einstellungen öffnen' }).click();
+    await page().getByRole('button', { name: 'Weiter' }).waitFor();
+    await expect.poll(() => page().getByText(MISSING_LOCATION).count()).toBe(0);
+    expect(rig!.phone.calls).toContain('open settings');
+  });
+
+  it('lists the hubs of the maker already on the home network, not other makers\' devices', async () => {
+    await open(mode, { home: [hubAnnouncement('OV2-2301-000042', '192.168.178.80'), { ...hubAnnouncement('X', '192.168.178.90'), name: 'Drucker', txt: { vendor: 'Druckwerk AG' } }] });
+    await page().getByRole('button', { name: 'OvR2' }).click();
+    await page().getByText('S/N: OV2-2301-000042').waitFor();
+    expect(await page().getByText('192.168.178.90').count()).toBe(0);
+  });
+});
+
+describe.each(MODES)('joining the access point in %s mode', (mode) => {
+  // Only the Android look tries again and again.
+  const cancels = [
+    { name: 'the join keeps failing', script: (r: WirelessRig) => r.phone.failJoins(), joinMs: 300, leaves: [] as string[], modes: ['md'] },
+    { name: 'the join succeeds only after the cancel', script: () => {}, joinMs: 1500, leaves: ['disconnect Orvanta'], modes: ['md', 'ios'] },
+  ].filter((c) => c.modes.includes(mode));
+  it.each(cancels)('$name: "Abbrechen" returns to the first step, leaves only the access point and forces nothing', async ({ script, joinMs, leaves }) => {
+    await open(mode, { joinMs });
+    script(rig!);
+    await startJoining(page());
+    await page().getByText('Warte auf Verbindung...').waitFor();
+    if (leaves.length === 0) await expect.poll(joins, { timeout: 10_000 }).toBeGreaterThan(1);
+    await rig!.app.screenshot('wireless-joining');
+    await page().getByRole('button', { name: 'Abbrechen' }).click();
+    await page().getByRole('button', { name: 'Weiter' }).waitFor();
+    const attempts = joins();
+    await settle(joinMs + 2500);
+    expect(joins()).toBe(attempts);
+    expect(disconnects()).toEqual(leaves);
+    expect(rig!.phone.network).toBe(HOME_SSID);
+    expect(rig!.phone.forced).toBe(false);
+    expect(rig!.netCfg()).toEqual([]);
+  });
+
+  it('a refused join: the iOS look waits for "Wiederholen", the Android look tries again by itself', async () => {
+    await open(mode);
+    rig!.phone.failJoins(1);
+    await startJoining(page());
+    if (mode === 'ios') {
+      await page().getByText(NO_CONNECTION).waitFor();
+      await rig!.app.screenshot('wireless-join-refused');
+      await expectAccessible();
+      await settle(2500);
+      expect(joins()).toBe(1);
+      await page().getByRole('button', { name: 'Wiederholen' }).click();
+    }
+    await page().getByRole('textbox', { name: 'SSID' }).waitFor({ timeout: 20_000 });
+    expect(joins()).toBe(2);
+    expect(rig!.phone.network).toBe('Orvanta');
+    expect(rig!.phone.forced).toBe(true);
+  });
+
+  it('a hub that does not answer on its access point: the alert, then the first step again', async () => {
+    await open(mode);
+    await rig!.hub.stop();
+    await startJoining(page());
+    const alert = page().getByRole('dialog').filter({ hasText: 'Verbindungsaufbau fehlgeschlagen' });
+    await alert.waitFor({ timeout: 45_000 });
+    await rig!.app.screenshot('wireless-hub-silent');
+    await alert.getByRole('button').first().click();
+    await page().getByRole('button', { name: 'Weiter' }).waitFor();
+    expect(rig!.phone.forced).toBe(false);
+  });
+});
+
+describe.each(MODES)('the network step and the search in %s mode', (mode) => {
+  it('a refused configuration shows the error and keeps the page; a short key sends nothing', async () => {
+    await open(mode);
+    await reachNetworkStep(page());
+    await field('Netzwerkschlüssel').fill('1234567');
+    await page().getByRole('button', { name: 'Verbinden' }).click();
+    await page().getByText('Min. 8 Zeichen').waitFor();
+    await field('Name').fill('');
+    await page().getByRole('button', { name: 'Verbinden' }).click();
+    // The name is checked with DHCP on as well.
+    await page().getByText('Ungültige SSID').waitFor();
+    expect(rig!.netCfg()).toEqual([]);
+    await field('Name').fill('Werkstatt');
+    await field('Netzwerkschlüssel').fill(KEY);
+    rig!.hub.control.script('systemd.net_cfg_perform', { error: 'Invalid network configuration' }, { times: 1 });
+    await page().getByRole('button', { name: 'Verbinden' }).click();
+    const alert = page().getByRole('dialog').filter({ hasText: 'Die Netzwerkeinstellungen konnten nicht übernommen werden.' });
+    await alert.waitFor();
+    await rig!.app.screenshot('wireless-refused');
+    await alert.getByRole('button').first().click();
+    expect(await searching().count()).toBe(0);
+    await field('SSID').waitFor();
+    expect(rig!.hub.accessPoint!.up).toBe(true);
+  });
+
+  it('an IPv6 announcement first, then IPv4; another hub of the maker is passed over', async () => {
+    await open(mode, { accessPoint: { announce: 'ipv6-first', ipv4AfterMs: 8000 }, home: [hubAnnouncement('OV2-2301-000042', '192.168.178.80')] });
+    await reachNetworkStep(page());
+    await field('Netzwerkschlüssel').fill(KEY);
+    await page().getByRole('button', { name: 'Verbinden' }).click();
+    await done().waitFor({ timeout: 30_000 });
+    expect(rig!.app.console.some((line) => line.includes('Found Service, but not ipv4. Skipping it'))).toBe(true);
+    await done().click();
+    const local = page().getByRole('region', { name: 'Lokal' });
+    await local.getByRole('listitem', { name: 'Orvanta' }).waitFor();
+    expect(await local.getByRole('listitem').count()).toBe(1);
+  });
+
+  it('leaving the search stops the discovery and lets the screen go off', async () => {
+    await open(mode, { accessPoint: { announce: 'ipv6-first', ipv4AfterMs: 600_000 } });
+    await reachNetworkStep(page());
+    await field('Netzwerkschlüssel').fill(KEY);
+    await page().getByRole('button', { name: 'Verbinden' }).click();
+    await searching().waitFor();
+    await expect.poll(() => rig!.phone.network, { timeout: 10_000 }).toBe(HOME_SSID);
+    await expect.poll(() => rig!.browsing(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await rig!.screenOn()).toBe(true);
+    await page().getByRole('button', { name: 'Zurück' }).click();
+    await page().getByRole('button', { name: 'OvR2' }).waitFor();
+    await expect.poll(() => rig!.browsing()).toBe(0);
+    await settle(2500);
+    expect(rig!.browsing()).toBe(0);
+    expect(await rig!.screenOn()).toBe(false);
   });
 });

@@ -107,7 +107,8 @@ export async function startWirelessRig(browser: Browser, mode: IonicMode, option
     },
     async close() {
       await app.close();
-      await hub.stop();
+      // A test may have stopped the hub already.
+      await hub.stop().catch(() => {});
     },
   };
 }
