@@ -348,15 +348,15 @@ export class OvR1Setup {
       logger.warn('Found Service, but not ipv4. Skipping it');
       return;
     }
-    if (OvR1Setup.previouslyFoundOv) return;
-    const wanted = serial === null || service.txt['serial'] === serial;
-    if (wanted) OvR1Setup.previouslyFoundOv = true;
+    // Another hub of the maker changes nothing: the search, the screen and the route go on as they were.
+    if (OvR1Setup.previouslyFoundOv || (serial !== null && service.txt['serial'] !== serial)) return;
+    OvR1Setup.previouslyFoundOv = true;
     if (OvR1Setup.configuredSSID !== OvR1Setup.ovSSID) {
       OvR1Setup.forcing = false;
       await platform().wifi.forceWifiUsage(false).catch((error: unknown) => logger.error('Giving up the Wi-Fi route failed', error));
     }
     if (OvR1Setup.awakeRun === run) await OvR1Setup.letScreenOff();
-    if (!wanted || !current()) return;
+    if (!current()) return;
     await OvR1Setup.stopMDNSDiscovery();
     await onDone(ip, { ...service.txt });
   }
