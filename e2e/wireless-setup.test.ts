@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hubAnnouncement } from '../sim/hub/announcement.ts';
+import { NEW_HUB_SERIAL } from '../sim/hub/fixtures/new-hub.ts';
 import { MODES, launchBrowser, type IonicMode } from './support/browser.ts';
 import { HOME_LINK, HOME_SSID, reachNetworkStep, startJoining, startWirelessRig, type RigOptions, type WirelessRig } from './support/wireless-setup.ts';
 
@@ -122,11 +123,15 @@ describe.each(MODES)('in %s mode', (mode) => {
       }
       await done().click();
       const local = page().getByRole('region', { name: 'Lokal' });
-      await local.getByRole('listitem', { name: c.stored.name }).waitFor();
+      const tile = local.getByRole('listitem', { name: c.stored.name });
+      for (const line of [`IP: ${c.stored.address}`, `S/N: ${NEW_HUB_SERIAL}`]) await tile.getByText(line).waitFor();
       expect(rig!.phone.network).toBe(c.sent === null ? 'Orvanta' : HOME_SSID);
       // Leaving the flow gives up the Wi-Fi route it forced, also when the hub keeps its access point.
-      expect(rig!.phone.forced).toBe(false);
+      expect(rig!.phone.forced, rig!.phone.calls.join(', ')).toBe(false);
       expect(await rig!.screenOn()).toBe(false);
+      // The hub opens from the list, connected for good at its new address.
+      await tile.click();
+      await expect.poll(() => rig!.hub.control.connections().some((link) => link.open && link.subscriptions.length > 0), { timeout: 15_000 }).toBe(true);
     });
   });
 });

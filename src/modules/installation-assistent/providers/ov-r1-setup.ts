@@ -322,7 +322,7 @@ export class OvR1Setup {
   /**
    * Looks for the maker's hub with the serial number (any of the maker's hubs without one) and
    * reports the first found with an IPv4 address, once; the discovery then stops. Keeps the
-   * screen on until a hub of the maker has been seen. Completes once the discovery listens.
+   * screen on until that hub has been found. Completes once the discovery listens.
    */
   static async startMDNSDiscovery(onDone: DiscoveryReport, { serial }: { serial?: string | null } = {}): Promise<void> {
     const run = ++OvR1Setup.run;
