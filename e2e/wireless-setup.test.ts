@@ -180,6 +180,7 @@ describe.each(MODES)('joining the access point in %s mode', (mode) => {
     await page().getByText('Warte auf Verbindung...').waitFor();
     if (leaves.length === 0) await expect.poll(joins, { timeout: 10_000 }).toBeGreaterThan(1);
     await rig!.app.screenshot('wireless-joining');
+    await expectAccessible();
     await page().getByRole('button', { name: 'Abbrechen' }).click();
     await page().getByRole('button', { name: 'Weiter' }).waitFor();
     const attempts = joins();
@@ -206,6 +207,15 @@ describe.each(MODES)('joining the access point in %s mode', (mode) => {
     await page().getByRole('textbox', { name: 'SSID' }).waitFor({ timeout: 20_000 });
     expect(joins()).toBe(2);
     expect(rig!.phone.network).toBe('Orvanta');
+    expect(rig!.phone.forced).toBe(true);
+  });
+
+  it('a phone without an address yet on the access point: the app waits for one, then reaches the hub', async () => {
+    await open(mode);
+    rig!.phone.withholdAddress(3);
+    await startJoining(page());
+    await page().getByRole('textbox', { name: 'SSID' }).waitFor({ timeout: 30_000 });
+    expect(rig!.phone.calls.filter((call) => call === 'force on').length).toBeGreaterThan(1);
     expect(rig!.phone.forced).toBe(true);
   });
 
