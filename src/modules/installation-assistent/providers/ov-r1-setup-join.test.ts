@@ -143,4 +143,14 @@ describe('leaving the flow', () => {
     await OvR1Setup.leaveFlow();
     expect(phone.calls.filter((c) => c.startsWith('disconnect'))).toEqual(left);
   });
+
+  it('two leaves at once take the phone off the access point once and keep it on its home Wi-Fi', async () => {
+    const phone = scriptedWifi([]);
+    phone.state.ssid = 'Orvanta';
+    install(phone.wifi);
+    // "Abbrechen" and the join it cancelled both leave.
+    await Promise.all([OvR1Setup.leaveAccessPoint(), OvR1Setup.leaveAccessPoint()]);
+    expect(phone.calls.filter((c) => c.startsWith('disconnect'))).toEqual(['disconnect Orvanta']);
+    expect(phone.state.ssid).toBe(HOME);
+  });
 });

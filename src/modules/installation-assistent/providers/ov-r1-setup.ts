@@ -168,7 +168,16 @@ export class OvR1Setup {
    * Leaves the hub's access point when the phone is on it, so that the phone goes back to the
    * network it was on; a phone on any other network keeps it.
    */
-  static async leaveAccessPoint(): Promise<void> {
+  static leaveAccessPoint(): Promise<void> {
+    // One after the other: a second leave must see where the first took the phone.
+    const next = OvR1Setup.leaving.then(() => OvR1Setup.leaveOnce());
+    OvR1Setup.leaving = next;
+    return next;
+  }
+
+  private static leaving: Promise<void> = Promise.resolve();
+
+  private static async leaveOnce(): Promise<void> {
     try {
       if ((await platform().wifi.currentSsid()) !== OvR1Setup.ovSSID) return;
       await platform().wifi.disconnect();
@@ -208,6 +217,9 @@ export class OvR1Setup {
     }
     const ssid = await wifi.currentSsid();
     if (gone() || ssid !== OvR1Setup.ovSSID) return null;
+    // A connection of an earlier try (the user came back to the first step) ends first.
+    if (OvR1Setup.setupBox) await OvR1Setup.dropSetupBox(OvR1Setup.setupBox);
+    if (gone()) return null;
     const box = new OvBox({ localAddress: OvR1Setup.ovAddress });
     OvR1Setup.setupBox = box;
     await box.connect({ persistent: false });

@@ -54,8 +54,9 @@ export function OvR1Step5View({ title }: { title: string }) {
     OvR1Setup.retryConfirm = false;
     setAttempt((n) => n + 1);
   };
+  // A join still running leaves the access point when it returns; a phone already on it leaves it now.
   const cancel = () => {
-    OvR1Setup.cancelConnect = true;
+    OvR1Setup.doCancel();
     flow.pop();
   };
   return (
