@@ -167,6 +167,21 @@ describe.each(MODES)('the first step in %s mode', (mode) => {
   });
 });
 
+describe.each(MODES)('a hub already on the home network in %s mode', (mode) => {
+  it('is taken from the list of the first step straight to the linking choice, and stored under "Lokal"', async () => {
+    await open(mode, { demoHub: true });
+    await page().getByRole('button', { name: 'OvR2' }).click();
+    const listed = page().getByRole('button', { name: /IP: 127\.0\.0\.2/ });
+    await listed.waitFor();
+    await rig!.app.screenshot('wireless-first-step');
+    await expectAccessible();
+    await listed.click();
+    await done().click();
+    await page().getByRole('region', { name: 'Lokal' }).getByRole('listitem', { name: 'Zuhause Brandt' }).waitFor();
+    expect(rig!.phone.calls.filter((call) => call.startsWith('join'))).toEqual([]);
+  });
+});
+
 describe.each(MODES)('joining the access point in %s mode', (mode) => {
   // Only the Android look tries again and again.
   const cancels = [

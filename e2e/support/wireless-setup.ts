@@ -44,6 +44,8 @@ export interface RigOptions {
   /** Announced on the home network from the start. */
   home?: Announcement[];
   joinMs?: number;
+  /** The demo hub on the home network as well, behind 127.0.0.2. */
+  demoHub?: boolean;
 }
 
 /** The app in German on the new-device screen, a new hub in reach on its access point "Orvanta". */
@@ -76,7 +78,8 @@ export async function startWirelessRig(browser: Browser, mode: IonicMode, option
       };
     },
   };
-  const app = await startApp(browser, mode, 'de-DE', { phone: { wifi: phone.wifi, location: phone.location, lifecycle: phone.lifecycle, route: phone.route, discovery }, accessPointPassphrase: secret });
+  const app = await startApp(browser, mode, 'de-DE', { hub: options.demoHub ?? false, phone: { wifi: phone.wifi, location: phone.location, lifecycle: phone.lifecycle, route: phone.route, discovery }, accessPointPassphrase: secret });
+  if (app.hub) home.set([...home.list(), ...app.hub.announcer.list()]);
   // The screen wake lock as a phone's browser grants it, so that the test can see it held.
   await app.context.addInitScript(() => {
     const held = new Set<EventTarget>();
