@@ -116,7 +116,8 @@ describe.each(MODES)('in %s mode', (mode) => {
       expect(rig!.netCfg()).toEqual(c.sent === null ? [] : [c.sent]);
       // Wi-Fi sends its configuration as a batch of one, the cable as a single request.
       expect(rig!.hub.control.calls('systemd.net_cfg_perform').map((call) => call.batchIndex)).toEqual(c.sent === null ? [] : [c.sent['use_wifi'] === 1 ? 0 : null]);
-      expect(rig!.app.console.some((line) => line.includes(KEY))).toBe(false);
+      // Neither the home network's key nor the access point's pass phrase reaches a log line.
+      expect(rig!.app.console.filter((line) => line.includes(KEY) || line.includes(rig!.passphrase))).toEqual([]);
       await done().waitFor({ timeout: 20_000 });
       await page().getByRole('button', { name: 'für die Verwendung über das Internet freischalten' }).waitFor();
       if (c === cases[0]) {

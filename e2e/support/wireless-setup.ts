@@ -21,6 +21,8 @@ export interface WirelessRig {
   hub: HubSimulator;
   /** What the home network announces besides the new hub once it is there. */
   home: Announcer;
+  /** The access point's pass phrase of this run, a setting the host hands to the page. */
+  passphrase: string;
   /** The discoveries the page runs now. */
   browsing(): number;
   /** Whether the page holds the screen on. */
@@ -101,6 +103,7 @@ export async function startWirelessRig(browser: Browser, mode: IonicMode, option
     phone,
     hub,
     home,
+    passphrase: secret,
     browsing: () => browsing,
     screenOn: () => app.page.evaluate(() => (window as unknown as { screenHeldOn: boolean }).screenHeldOn),
     netCfg: () => hub.control.calls('systemd.net_cfg_perform').map((call) => call.params as Record<string, unknown>),
