@@ -1,13 +1,12 @@
 import type { ByteSocket, Cancelable, ConnectOptions, Network, SocketListener, TlsOptions } from '../platform.ts';
+import { SocketEvents } from '../socket-events.ts';
 import { decodeBytes, encodeBytes, SOCKET_EVENT, type Endpoint, type OrvantaSocketPlugin, type SocketEvent } from './socket-contract.ts';
 
 type Route = (event: SocketEvent) => void;
 
 /** One socket that the native side holds; the events of its id are delivered here. */
 class PluginSocket implements ByteSocket {
-  private listener: SocketListener | null = null;
-  private readonly early: Array<(l: SocketListener) => void> = [];
-  private closed = false;
+  private readonly events = new SocketEvents();
   remoteAddress = '';
   remotePort = 0;
 
@@ -26,38 +25,29 @@ class PluginSocket implements ByteSocket {
   }
 
   private event(event: SocketEvent): void {
-    let deliver: (l: SocketListener) => void;
     switch (event.kind) {
-      case 'data': {
-        const bytes = decodeBytes(event.data);
-        deliver = (l) => l.onData(bytes);
+      case 'data':
+        this.events.data(decodeBytes(event.data));
         break;
-      }
       case 'end':
-        deliver = (l) => l.onEnd();
+        this.events.end();
         break;
-      case 'error': {
-        const error = new Error(event.message);
-        deliver = (l) => l.onError(error);
+      case 'error':
+        this.events.error(new Error(event.message));
         break;
-      }
       case 'close':
-        this.closed = true;
         this.routes.delete(this.id);
-        deliver = (l) => l.onClose();
+        this.events.close();
         break;
     }
-    if (this.listener) deliver(this.listener);
-    else this.early.push(deliver);
   }
 
   listen(listener: SocketListener): void {
-    this.listener = listener;
-    for (const deliver of this.early.splice(0)) deliver(listener);
+    this.events.listen(listener);
   }
 
   async write(data: Uint8Array): Promise<void> {
-    if (this.closed) throw new Error('Socket is closed');
+    if (this.events.closed) throw new Error('Socket is closed');
     await this.plugin.write({ id: this.id, data: encodeBytes(data) });
   }
 
@@ -83,7 +73,7 @@ class PluginSocket implements ByteSocket {
   }
 
   async startTls(options: TlsOptions): Promise<ByteSocket> {
-    if (this.closed) throw new Error('Socket is closed');
+    if (this.events.closed) throw new Error('Socket is closed');
     // The id now names the TLS socket; this one hears nothing more.
     const secure = new PluginSocket(this.plugin, this.routes, this.id);
     try {

@@ -1,12 +1,11 @@
 import type { ByteSocket, Cancelable, ConnectOptions, FlushMode, Network, SecureStorage, SocketListener, TlsOptions, ZStream, Zlib } from '../platform.ts';
+import { SocketEvents } from '../socket-events.ts';
 import type { BridgeClient } from './bridge-client.ts';
 import type { HostMessage, ZlibKind } from './bridge-protocol.ts';
 
 /** A TCP or TLS socket that the desktop host holds for the page. */
 class BridgedSocket implements ByteSocket {
-  private listener: SocketListener | null = null;
-  private readonly early: Array<(l: SocketListener) => void> = [];
-  private closed = false;
+  private readonly events = new SocketEvents();
 
   constructor(
     private readonly bridge: BridgeClient,
@@ -18,36 +17,29 @@ class BridgedSocket implements ByteSocket {
   }
 
   private event(message: HostMessage, payload: Uint8Array): void {
-    let deliver: (l: SocketListener) => void;
     switch (message.t) {
       case 'data':
-        deliver = (l) => l.onData(payload.slice());
+        this.events.data(payload.slice());
         break;
       case 'end':
-        deliver = (l) => l.onEnd();
+        this.events.end();
         break;
       case 'error':
-        deliver = (l) => l.onError(new Error(message.message));
+        this.events.error(new Error(message.message));
         break;
       case 'close':
-        this.closed = true;
         this.bridge.forgetSocket(this.sock);
-        deliver = (l) => l.onClose();
+        this.events.close();
         break;
-      default:
-        return;
     }
-    if (this.listener) deliver(this.listener);
-    else this.early.push(deliver);
   }
 
   listen(listener: SocketListener): void {
-    this.listener = listener;
-    for (const deliver of this.early.splice(0)) deliver(listener);
+    this.events.listen(listener);
   }
 
   async write(data: Uint8Array): Promise<void> {
-    if (this.closed) throw new Error('Socket is closed');
+    if (this.events.closed) throw new Error('Socket is closed');
     await this.bridge.request({ t: 'write', sock: this.sock }, data);
   }
 
