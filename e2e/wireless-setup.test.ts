@@ -247,7 +247,8 @@ describe.each(MODES)('joining the access point in %s mode', (mode) => {
     await alert.getByRole('button').first().click();
     await page().getByRole('button', { name: 'Weiter' }).waitFor();
     expect(rig!.phone.forced).toBe(false);
-  });
+    // The attempt ends after its 30 s watchdog.
+  }, 90_000);
 });
 
 describe.each(MODES)('the network step and the search in %s mode', (mode) => {
