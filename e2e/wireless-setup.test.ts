@@ -39,6 +39,9 @@ async function expectAccessible(): Promise<void> {
 
 interface NetworkCase {
   name: string;
+  /** The tab the case is filled in, when not "Wifi"; shown and checked before it is filled. */
+  tab?: string;
+  shot: string;
   fill: (mode: IonicMode) => Promise<void>;
   sent: Record<string, unknown> | null;
   /** The hint of the search page, and the hub's name and address in the list afterwards. */
@@ -49,6 +52,7 @@ interface NetworkCase {
 const cases: NetworkCase[] = [
   {
     name: 'Wi-Fi with DHCP',
+    shot: 'wifi',
     fill: async () => {
       await field('Name').fill('Werkstatt');
       await field('Netzwerkschlüssel').fill(KEY);
@@ -60,6 +64,7 @@ const cases: NetworkCase[] = [
   },
   {
     name: 'Wi-Fi with fixed addresses',
+    shot: 'wifi-fixed',
     fill: async (mode) => {
       await field('Netzwerkschlüssel').fill(KEY);
       await dhcpBox(mode).click();
@@ -75,19 +80,23 @@ const cases: NetworkCase[] = [
   },
   {
     name: 'cable with DHCP',
+    shot: 'lan',
     fill: async () => {
+      await tab('Wifi').dispatchEvent('click');
       await field('Name').fill('Keller');
       await tab('LAN').dispatchEvent('click');
       await page().getByRole('button', { name: 'Verbinden' }).click();
     },
     sent: { hostname: 'Keller', ip_address: '0.0.0.0', ip_netmask: '0.0.0.0', ip_gateway: '0.0.0.0', wifi_ssid: '', wifi_psk: '', use_wifi: 0, use_dhcp: 1, ip_dns: '0.0.0.0', hostap: 0 },
+    tab: 'LAN',
     hint: 'mit dem korrekten Netzwerk verbunden',
     stored: { name: 'Keller', address: '192.168.178.61' },
   },
   {
     name: 'keeping the access point',
+    tab: 'Access-Point',
+    shot: 'access-point',
     fill: async () => {
-      await tab('Access-Point').dispatchEvent('click');
       await page().getByRole('button', { name: 'Weiter' }).click();
     },
     sent: null,
@@ -102,10 +111,9 @@ describe.each(MODES)('in %s mode', (mode) => {
       await open(mode);
       await reachNetworkStep(page());
       await expect.poll(() => field('SSID').inputValue()).toBe(HOME_SSID);
-      if (c === cases[0]) {
-        await rig!.app.screenshot('wireless-network-step');
-        await expectAccessible();
-      }
+      if (c.tab) await tab(c.tab).dispatchEvent('click');
+      await rig!.app.screenshot(`wireless-network-${c.shot}`);
+      await expectAccessible();
       await c.fill(mode);
       await searching().waitFor();
       await page().getByText(c.hint, { exact: false }).waitFor();
