@@ -111,7 +111,11 @@ describe.each(MODES)('in %s mode', (mode) => {
       await open(mode);
       await reachNetworkStep(page());
       await expect.poll(() => field('SSID').inputValue()).toBe(HOME_SSID);
-      if (c.tab) await tab(c.tab).dispatchEvent('click');
+      if (c.tab) {
+        await tab(c.tab).dispatchEvent('click');
+        await expect.poll(() => tab(c.tab!).getAttribute('aria-selected')).toBe('true');
+        await settle();
+      }
       await rig!.app.screenshot(`wireless-network-${c.shot}`);
       await expectAccessible();
       await c.fill(mode);
