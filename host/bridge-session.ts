@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { nodeZlib } from '../src/platform/node/zlib.ts';
 import type { ByteSocket, Cancelable, DiscoveryHandle, Network, SecureStorage, ServiceDiscovery, ZStream } from '../src/platform/platform.ts';
 import type { DownloadsFolder } from './downloads.ts';
+import { answerPhoneCall, isPhoneCall, type PhonePart } from './phone-calls.ts';
 import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
 
 export interface BridgeServices {
@@ -9,6 +10,8 @@ export interface BridgeServices {
   secureStorage: SecureStorage;
   downloads: DownloadsFolder;
   discovery: ServiceDiscovery;
+  /** The phone's Wi-Fi, location and lifecycle, as the host plays them. */
+  phone: PhonePart;
   /** The address the page should open for the one it asked for; fails when it may not be opened. */
   openUrl(url: string): string;
   hello: Extract<HostMessage, { t: 'hello' }>;
@@ -123,6 +126,10 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
       case 'url.open':
         reply(message.req, services.openUrl(message.url));
         return;
+      case 'phone':
+        if (!isPhoneCall(message.call) || !Array.isArray(message.args)) throw new Error('Not a phone facility');
+        reply(message.req, await answerPhoneCall(services.phone, message.call, message.args));
+        return;
     }
   }
 
@@ -146,7 +153,10 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
     });
   });
 
+  const offLifecycle = services.phone.lifecycle.subscribe((event) => send({ t: 'lifecycle', event }));
+
   ws.on('close', () => {
+    offLifecycle();
     for (const attempt of attempts.values()) attempt.cancel();
     for (const s of sockets.values()) s.destroy();
     for (const z of streams.values()) z.close();

@@ -6,6 +6,9 @@ import { isIPv4, isIPv6 } from 'node:net';
 import type { Announcement, Announcer } from '../sim/hub/announcement.ts';
 import type { DiscoveredService, DiscoveryEvent, DiscoveryHandle, ServiceDiscovery } from '../src/platform/platform.ts';
 
+/** Something that announces services: a simulator's announcer, or what a network carries of several. */
+export type AnnouncementSource = Pick<Announcer, 'list' | 'onChange'>;
+
 /** A service as the discovery reports it once it is resolved. */
 export function serviceOfAnnouncement(announcement: Announcement): DiscoveredService {
   return {
@@ -28,7 +31,7 @@ function unresolved(service: DiscoveredService): DiscoveredService {
  * Browses what the simulators announce: each announced service is found and resolved at once, a
  * changed one is resolved again, one that is no longer announced is lost.
  */
-export function announcedServices(sources: readonly Announcer[]): ServiceDiscovery {
+export function announcedServices(sources: readonly AnnouncementSource[]): ServiceDiscovery {
   return {
     browse(serviceType: string, onEvent: (event: DiscoveryEvent) => void): DiscoveryHandle {
       let stopped = false;

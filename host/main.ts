@@ -8,6 +8,7 @@ import { start as startGeocoderStandIn } from '../sim/geocoder/server.ts';
 import { start as startHubSimulator } from '../sim/hub/server.ts';
 import { randomBytes } from 'node:crypto';
 import { announcedServices, multicastDiscovery } from './discovery.ts';
+import { PhoneStandIn } from './phone-stand-in.ts';
 import { startHost } from './server.ts';
 
 /** The address under which a user adds the demo hub; the host maps it onto the simulator. */
@@ -37,6 +38,19 @@ const configHome = process.env['XDG_CONFIG_HOME'] || join(homedir(), '.config');
 const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
 const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, travelMs: 15_000, teachInMs: 3000, address: DEMO_HUB_ADDRESS });
+
+// The pass phrase of a new hub's access point is a setting of the build: ORVANTA_AP_PASSPHRASE (from the
+// environment only, never logged). Without it the demo makes one of its own for its new hub.
+function demoPassphrase(): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const bytes = randomBytes(13);
+  const chars = [...bytes].map((b) => letters[b % letters.length]!);
+  return `${chars.slice(0, 4).join('')}-${chars.slice(4, 8).join('')}-${chars.slice(8).join('')}`;
+}
+const accessPointPassphrase = process.env['ORVANTA_AP_PASSPHRASE'] || (demoHub ? demoPassphrase() : '');
+// Beside it a new hub waits on its own access point for the wireless set-up ("OvR2").
+const newHub = demoHub ? await startHubSimulator({ fixture: 'new-hub', port: 0, travelMs: 15_000, accessPoint: { passphrase: accessPointPassphrase } }) : null;
+const phone = demoHub && newHub ? new PhoneStandIn({ homeSsid: 'Brandt WLAN', home: [demoHub.announcer], newHubs: [{ accessPoint: newHub.accessPoint!, announcer: newHub.announcer, port: newHub.port }] }) : null;
 // Its receivers take 15 s for their whole way, as motors do, and a radio device 3 s to answer a teach-in. The demo account's first hub is relayed to the demo hub.
 async function startDemoGateway(hubUrl: string) {
   try {
@@ -79,13 +93,17 @@ const host = await startHost({
   ...(demoGateway ? { gatewayHost: demoGateway.host } : {}),
   geocoder,
   ...(values['downloads-dir'] ? { downloadsDir: resolve(values['downloads-dir']) } : {}),
+  ...(accessPointPassphrase ? { accessPointPassphrase } : {}),
   ...(demoHub
-    ? { dial: { map: { [`${DEMO_HUB_ADDRESS}:80`]: `127.0.0.1:${demoHub.port}` }, loopbackOnly: true }, discovery: announcedServices([demoHub.announcer]) }
+    ? { dial: { map: { [`${DEMO_HUB_ADDRESS}:80`]: `127.0.0.1:${demoHub.port}` }, loopbackOnly: true }, discovery: announcedServices([demoHub.announcer]), ...(phone ? { phone } : {}) }
     : { discovery: mdns! }),
 });
 
 console.log(`Orvanta is running. Open this address in your browser:\n\n  ${host.url}\n`);
 if (demoHub) console.log(`A demo hub runs on loopback: add the demo hub with the address ${DEMO_HUB_ADDRESS} (the host maps it onto ${demoHub.url}).\n`);
+if (newHub && phone) {
+  console.log(`A new hub waits on its access point "${newHub.accessPoint!.ssid}" (${newHub.url}): set it up with the tile "OvR2". The host plays the phone on the Wi-Fi "${phone.homeSsid}"; joining "${newHub.accessPoint!.ssid}" reaches 192.168.31.1 on that simulator, nothing is sent to that address.\n`);
+}
 if (demoGateway) {
   const account = demoGateway.control.accounts()[0]!;
   console.log(`A demo cloud gateway runs at ${demoGateway.url}; log in with the user "${account.user}" and the password "${account.password}".\n`);
@@ -96,7 +114,7 @@ console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
   mdns?.close();
-  void Promise.all([host.close(), demoGeocoder?.stop(), demoGateway?.stop(), demoHub?.stop()]).then(() => process.exit(0));
+  void Promise.all([host.close(), demoGeocoder?.stop(), demoGateway?.stop(), demoHub?.stop(), newHub?.stop()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

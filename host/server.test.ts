@@ -9,6 +9,7 @@ import { tempDir } from '../test/support/test-platform.ts';
 import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
 import { Announcer, hubAnnouncement } from '../sim/hub/announcement.ts';
 import { announcedServices } from './discovery.ts';
+import { PhoneStandIn } from './phone-stand-in.ts';
 import { startHost, type RunningHost } from './server.ts';
 
 let dir: ReturnType<typeof tempDir>;
@@ -285,6 +286,41 @@ describe('a host in front of simulators', () => {
     } finally {
       await mapped.close();
     }
+  });
+
+  it('plays the phone: its calls and lifecycle reach the page, the access point is dialled only from it, the pass phrase is greeted', async () => {
+    const port = await listen(createServer((socket) => socket.end('new hub')));
+    const accessPoint = { ssid: 'Orvanta', address: '192.168.31.1', up: true, admits: (ssid: string, pass: string) => ssid === 'Orvanta' && pass === 'Abcd-efgh-ijklm', onChange: () => () => {} };
+    const phone = new PhoneStandIn({ homeSsid: 'Heimnetz', newHubs: [{ accessPoint: accessPoint as never, announcer: new Announcer(), port }], joinMs: 1, settingsMs: 1 });
+    const played = await startHost({ appDir: dir.path, secureStorageDir: join(dir.path, 'keys'), platformName: 'linux', env: {}, dial: { loopbackOnly: true }, phone, accessPointPassphrase: 'Abcd-efgh-ijklm' });
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${new URL(played.origin).port}/bridge?token=${played.token}`, { origin: played.origin });
+      const s = session(ws);
+      const hello = await new Promise<HostMessage>((resolve) => ws.once('message', (data: Buffer) => resolve(decodeFrame<HostMessage>(new Uint8Array(data)).header)));
+      expect(hello).toMatchObject({ accessPointPassphrase: 'Abcd-efgh-ijklm' });
+      const call = async (name: string, ...args: unknown[]) => value(await s.request({ t: 'phone', call: name, args }));
+      expect((await s.request({ t: 'connect', host: '192.168.31.1', port: 80 })).header).toMatchObject({ ok: false });
+      expect(await call('wifi.join', { ssid: 'Orvanta', passphrase: 'Abcd-efgh-ijklm', security: 'WPA', joinOnce: false, withInternet: false })).toBe(true);
+      expect(await call('wifi.currentSsid')).toBe('Orvanta');
+      expect(value(await s.request({ t: 'connect', host: '192.168.31.1', port: 80 }))).toMatchObject({ remotePort: port });
+      expect((await s.request({ t: 'phone', call: 'wifi.join', args: [{ ssid: 'Orvanta' }] })).header).toMatchObject({ ok: false });
+      expect((await s.request({ t: 'phone', call: 'shell.run', args: [] })).header).toMatchObject({ ok: false, error: 'Not a phone facility' });
+      await call('location.openAppSettings');
+      const lifecycle = s.events.filter((e) => e.header.t === 'lifecycle').map((e) => (e.header as { event: string }).event);
+      expect(lifecycle).toEqual(['inactive', 'hidden', 'paused', 'resumed']);
+      ws.close();
+    } finally {
+      await played.close();
+    }
+  });
+
+  it('without a phone answers as a desktop: no join, no network name, no permission needed', async () => {
+    const ws = new WebSocket(bridgeUrl(host.token), { origin: host.origin });
+    const s = session(ws);
+    await new Promise((resolve) => ws.once('message', resolve));
+    const call = async (name: string, ...args: unknown[]) => value(await s.request({ t: 'phone', call: name, args }));
+    expect([await call('wifi.join', { ssid: 'Orvanta', passphrase: 'x', security: 'WPA', joinOnce: false, withInternet: false }), await call('wifi.currentSsid'), await call('location.permissionGranted')]).toEqual([false, null, true]);
+    ws.close();
   });
 
   it('serves the app icon as /favicon.ico', async () => {

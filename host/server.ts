@@ -14,6 +14,7 @@ import { BRIDGE_PATH, PROXY_VARIABLES } from '../src/platform/web/bridge-protoco
 import type { GeocoderSettings } from '../src/platform/web/bridge-protocol.ts';
 import { runBridgeSession } from './bridge-session.ts';
 import { defaultDownloadsDir, downloadsFolder } from './downloads.ts';
+import { desktopPhone, type PhonePart } from './phone-calls.ts';
 
 export interface HostOptions {
   /** The built web app. */
@@ -38,8 +39,16 @@ export interface HostOptions {
    * nothing off the machine. Also applied to the addresses the page opens in the browser.
    */
   dial?: DialRules;
-  /** The services found on the network; none without it. */
+  /** The services found on the network; none without it. The phone's discovery when there is a phone. */
   discovery?: ServiceDiscovery;
+  /**
+   * The phone the host plays for the page (its Wi-Fi, location and lifecycle; see
+   * phone-stand-in.ts): its discovery is the page's, and its route is asked first at each connect.
+   * Without it the desktop answers as a desktop: no Wi-Fi control, no location permission needed.
+   */
+  phone?: PhonePart & { discovery?: ServiceDiscovery; route?: DialRules['route'] };
+  /** The hub access point's pass phrase, a setting of the build, handed to the page; never logged. */
+  accessPointPassphrase?: string;
   /** Told of every address the page asks to open (tests record them). */
   onOpenUrl?: (url: string) => void;
 }
@@ -129,12 +138,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const env = options.env ?? process.env;
   const proxyEnv: Record<string, string> = {};
   for (const name of PROXY_VARIABLES) if (env[name] !== undefined) proxyEnv[name] = env[name]!;
-  const dial = options.dial ?? {};
+  const phone = options.phone ?? desktopPhone();
+  const dial: DialRules = { ...options.dial, ...(options.phone?.route ? { route: options.phone.route } : {}) };
   const services = {
     net: mappedNetwork(createNodeNetwork(options.extraCaPem), dial),
     secureStorage: createFileSecureStorage(options.secureStorageDir),
     downloads: downloadsFolder(options.downloadsDir ?? defaultDownloadsDir(env)),
-    discovery: options.discovery ?? unavailableFacilities('the desktop host').discovery,
+    discovery: options.phone?.discovery ?? options.discovery ?? unavailableFacilities('the desktop host').discovery,
+    phone,
     openUrl: (url: string) => {
       options.onOpenUrl?.(url);
       return openedAddress(url, dial);
@@ -146,6 +157,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       env: proxyEnv,
       ...(options.gatewayHost ? { gatewayHost: options.gatewayHost } : {}),
       ...(options.geocoder && options.geocoder.host !== '' && options.geocoder.key !== '' ? { geocoder: { ...options.geocoder } } : {}),
+      ...(options.accessPointPassphrase ? { accessPointPassphrase: options.accessPointPassphrase } : {}),
     },
   };
 

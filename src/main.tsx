@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
-import { createWebPlatform, gatewayHostOfHost, geocoderOfHost, hostProblemOfPage } from './platform/web/index.ts';
+import { accessPointPassphraseOfHost, createWebPlatform, gatewayHostOfHost, geocoderOfHost, hostProblemOfPage } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { logger } from './shared/helpers/logger.ts';
@@ -49,6 +49,9 @@ export async function main(): Promise<void> {
   if (gatewayHost) configureEndpoints({ gatewayHost });
   const geocoder = geocoderOfHost();
   if (geocoder) configureEndpoints({ geocoderHost: geocoder.host, geocoderKey: geocoder.key });
+  // The phone build takes the access point's pass phrase from its build settings, the browser from the host.
+  const passphrase = native ? (import.meta.env['VITE_ORVANTA_AP_PASSPHRASE'] as string | undefined) : accessPointPassphraseOfHost();
+  if (passphrase) configureEndpoints({ accessPointPassphrase: passphrase });
   const primary = ColorPatchGenerator.rgba(0, 78, 135, 255);
   // Portrait only; browsers refuse the lock outside full screen, the manifest asks for it too.
   (screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }).lock?.('portrait').catch(() => {});

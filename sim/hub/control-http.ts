@@ -15,6 +15,7 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     upgrades: (c) => c.upgrades(),
     'http-requests': (c) => c.httpRequests(),
     announcements: (c) => c.announcements(),
+    'access-point': (c) => c.accessPoint(),
   },
   post: {
     script: (c, b) => ({ id: c.script(str(b, 'method'), b['outcome'] as ScriptedOutcome, { times: optNum(b, 'times'), match: b['match'] as ScriptOptions['match'] }) }),

@@ -1,5 +1,6 @@
 // The test's handle on a running simulated hub: script answers, push notifications, drop links, read the traffic.
 import type { BackupEndpoints, HttpOutcome, HttpRequestRecord } from './backup-http.ts';
+import type { AccessPoint } from './access-point.ts';
 import type { Announcement, Announcer } from './announcement.ts';
 import type { Dispatcher, BatchOrder } from './dispatcher.ts';
 import type { AvailableDevice, FixtureItem, ItemStateJson } from './fixture.ts';
@@ -21,6 +22,7 @@ export interface SimulatorState {
   silence: { muted: boolean };
   backupHttp: BackupEndpoints;
   announcer: Announcer;
+  accessPoint: AccessPoint | null;
   onLinkOpened(listener: (link: HubLink) => void): void;
 }
 
@@ -210,6 +212,12 @@ export class HubControl {
 
   announcements(): Announcement[] {
     return this.state.announcer.list();
+  }
+
+  /** The new hub's access point: its name, address and whether it is still up; null for a hub without one. */
+  accessPoint(): { ssid: string; address: string; up: boolean } | null {
+    const ap = this.state.accessPoint;
+    return ap ? { ssid: ap.ssid, address: ap.address, up: ap.up } : null;
   }
 
   // Reading

@@ -5,6 +5,7 @@ import { demoFixture } from './fixtures/demo.ts';
 import { everyKindFixture } from './fixtures/every-kind.ts';
 import { hubSettingsFixture } from './fixtures/hub-settings.ts';
 import { manyItemsFixture } from './fixtures/many-items.ts';
+import { newHubFixture } from './fixtures/new-hub.ts';
 import { smallHomeFixture } from './fixtures/small-home.ts';
 
 const named: Record<string, HubFixture> = {
@@ -13,6 +14,7 @@ const named: Record<string, HubFixture> = {
   'every-kind': everyKindFixture,
   'many-items': manyItemsFixture,
   'hub-settings': hubSettingsFixture,
+  'new-hub': newHubFixture,
 };
 
 export function fixtureByName(nameOrPath: string): HubFixture {

@@ -1,6 +1,7 @@
 // The simulated hub's content and the changes that it announces as notifications.
 import type { AutomaticSwitches, ClimateZone, ClockConfig, FixtureItem, HubFixture, ItemStateJson, Location, NetworkConfig, WlanEntry } from './fixture.ts';
 import { validateFixture } from './fixture.ts';
+import type { AccessPoint } from './access-point.ts';
 import { ErrorCodes, HubError } from './json-rpc.ts';
 import { TeachInScripts } from './teach-in-outcomes.ts';
 import { Travel } from './travel.ts';
@@ -25,6 +26,8 @@ export interface HubModelOptions {
   travelMs?: number;
   /** How long a radio device takes to answer a teach-in; 0 (the default) answers at once. */
   teachInMs?: number;
+  /** A new hub that runs its own access point until it is given the home network. */
+  accessPoint?: AccessPoint;
 }
 
 /** A found FunkoraPLUS device that the radio system reports only from a later scan on. */
@@ -67,6 +70,9 @@ export class HubModel {
   private clockOffsetMs = 0;
   private readonly listeners = new Set<NotifyListener>();
   private readonly restartListeners = new Set<() => void>();
+  private readonly leaveListeners = new Set<() => void>();
+  /** The hub's own access point, while it is a new hub that has one. */
+  readonly accessPoint: AccessPoint | null;
 
   constructor(fixture: HubFixture, options: HubModelOptions = {}) {
     validateFixture(fixture);
@@ -93,6 +99,13 @@ export class HubModel {
     this.news = copy.system.news ?? [];
     // Backups that the fixture names hold the items as the hub starts.
     for (const name of copy.system.backups ?? []) this.backups.set(name, structuredClone(copy.items));
+    this.accessPoint = options.accessPoint ?? null;
+    if (this.accessPoint) {
+      // On its access point the hub is reached at the access point's address over its Wi-Fi.
+      Object.assign(this.system.eth, { is_up: false, link_active: false, link_quality: 0, ip: '', gateway: '' });
+      Object.assign(this.system.wifi, { is_up: true, link_active: true, link_quality: 100, ip: this.accessPoint.address, gateway: '' });
+      this.network.hostap = 1;
+    }
     if (options.now) {
       this.clockSource = options.now;
     } else {
@@ -137,6 +150,18 @@ export class HubModel {
   restart(): void {
     this.restarts++;
     for (const listener of this.restartListeners) listener();
+  }
+
+  /** Told when the hub has taken a configuration that switches its access point off. */
+  onLeaveAccessPoint(listener: () => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
+  }
+
+  /** The hub goes to the home network after its reply: its access point closes. */
+  leaveAccessPoint(): void {
+    if (!this.accessPoint?.up) return;
+    for (const listener of this.leaveListeners) listener();
   }
 
   onNotify(listener: NotifyListener): () => void {

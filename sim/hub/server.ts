@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { controlPrefix, handleControlRequest } from '../shared/control-http.ts';
 import { BackupEndpoints } from './backup-http.ts';
-import { Announcer, hubAnnouncement } from './announcement.ts';
+import { AccessPoint, type AccessPointOptions } from './access-point.ts';
+import { Announcer, hubAnnouncement, linkLocalAddress, type Announcement } from './announcement.ts';
 import { assertLoopback } from '../shared/loopback.ts';
 import { HubControl } from './control.ts';
 import { hubControlRoutes } from './control-http.ts';
@@ -47,6 +48,11 @@ export interface StartOptions {
    * announces. The fixture's address by default.
    */
   address?: string;
+  /**
+   * A new hub: it runs its own access point (and is reached there) until "systemd.net_cfg_perform"
+   * gives it the home network; then it leaves the access point and announces itself at home.
+   */
+  accessPoint?: AccessPointOptions;
 }
 
 export interface HubSimulator {
@@ -59,6 +65,8 @@ export interface HubSimulator {
   model: HubModel;
   /** What the hub announces by mDNS (its own service unless changed). */
   announcer: Announcer;
+  /** The new hub's own access point, or null for a hub already on the home network. */
+  accessPoint: AccessPoint | null;
   stop(): Promise<void>;
 }
 
@@ -74,7 +82,8 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const host = options.host ?? '127.0.0.1';
   assertLoopback(host, 'hub');
   const fixture = typeof options.fixture === 'object' ? options.fixture : fixtureByName(options.fixture ?? 'demo');
-  const model = new HubModel(fixture, { now: options.now, travelMs: options.travelMs, teachInMs: options.teachInMs });
+  const accessPoint = options.accessPoint ? new AccessPoint(options.accessPoint) : null;
+  const model = new HubModel(fixture, { now: options.now, travelMs: options.travelMs, teachInMs: options.teachInMs, ...(accessPoint ? { accessPoint } : {}) });
   if (options.address !== undefined) model.reportAddress(options.address);
   const announcer = new Announcer([hubAnnouncement(model.system.serialno, model.ownAddress())]);
   const links = new Map<number, HubLink>();
@@ -86,7 +95,7 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
   const dispatcher = new Dispatcher(model, { ...methodTable, ...options.methods }, scripts, log, { strict: options.strict ?? true, batchOrder: 'as-sent' });
   const openedListeners: ((link: HubLink) => void)[] = [];
   const backupHttp = new BackupEndpoints(model);
-  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, backupHttp, announcer, onLinkOpened: (l) => openedListeners.push(l) });
+  const control = new HubControl({ model, links, upgrades, log, scripts, dispatcher, chunking, silence, backupHttp, announcer, accessPoint, onLinkOpened: (l) => openedListeners.push(l) });
   let nextLinkId = 1;
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: options.deflate ?? true });
@@ -146,6 +155,32 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
     }, 0);
   });
 
+  // Leaving the access point drops every link over it, as the radio goes; then the hub comes up at home.
+  const timers = new Set<NodeJS.Timeout>();
+  const later = (ms: number, work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      work();
+    }, ms);
+    timers.add(timer);
+  };
+  const offLeave = model.onLeaveAccessPoint(() => {
+    const ap = accessPoint!;
+    later(ap.leaveDelayMs, () => {
+      for (const link of links.values()) {
+        link.open = false;
+        link.ws.terminate();
+      }
+      // Between its networks the hub announces nothing.
+      announcer.set([]);
+      ap.close();
+      const home: Announcement = { ...hubAnnouncement(model.system.serialno, model.ownAddress()), ipv6: [linkLocalAddress((model.system.wifi.is_up ? model.system.wifi : model.system.eth).mac)] };
+      if (ap.announce === 'ipv4') return announcer.set([home]);
+      announcer.set([{ ...home, ipv4: [] }]);
+      later(ap.ipv4AfterMs, () => announcer.set([home]));
+    });
+  });
+
   const heartbeatMs = options.heartbeatMs ?? 10_000;
   const heartbeat = heartbeatMs > 0 ? setInterval(() => control.heartbeat(), heartbeatMs) : undefined;
   heartbeat?.unref();
@@ -163,8 +198,11 @@ export async function start(options: StartOptions = {}): Promise<HubSimulator> {
     control,
     model,
     announcer,
+    accessPoint,
     async stop() {
       if (heartbeat) clearInterval(heartbeat);
+      for (const timer of timers) clearTimeout(timer);
+      offLeave();
       model.travel.dispose();
       unsubscribe();
       offRestart();

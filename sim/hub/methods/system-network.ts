@@ -49,7 +49,9 @@ export const systemNetworkMethods: MethodTable = {
       const config = model.network;
       const { eth, wifi } = model.system;
       const before = config.use_wifi === 1 ? wifi : eth;
-      const lease = before.ip === '' ? dhcpLease : { ip: before.ip, netmask: config.ip_netmask, gateway: before.gateway };
+      // A hub on its own access point gets its first address from the home network.
+      const homeLease = model.accessPoint?.up ? model.accessPoint.homeLease : null;
+      const lease = homeLease ?? (before.ip === '' ? dhcpLease : { ip: before.ip, netmask: config.ip_netmask, gateway: before.gateway });
       const address = useDhcp === 1 ? lease : { ip: text('ip_address') ?? '', netmask: text('ip_netmask') ?? '', gateway: text('ip_gateway') ?? '' };
       Object.assign(config, {
         hostname: name ?? config.hostname,
@@ -70,6 +72,7 @@ export const systemNetworkMethods: MethodTable = {
       const [up, down] = useWifi === 1 ? [wifi, eth] : [eth, wifi];
       Object.assign(up, { is_up: true, link_active: true, link_quality: useWifi === 1 ? 70 : 100, ip: address.ip, gateway: address.gateway });
       Object.assign(down, { is_up: false, link_active: false, link_quality: 0, ip: '', gateway: '' });
+      if (hostap === 0) model.leaveAccessPoint();
       return {};
     },
   ),

@@ -14,7 +14,7 @@ export const systemMethods: MethodTable = {
 
   'systemd.net_info_read': method({}, (_params, { model }) => {
     const { eth, wifi, dns_server } = model.system;
-    return { dns_server, eth: { ...ifInfo(eth), gateway: eth.gateway }, wifi: { ...ifInfo(wifi), gateway: wifi.gateway }, hostapMode: 0, wifi_mode: wifi.is_up ? 1 : 0 };
+    return { dns_server, eth: { ...ifInfo(eth), gateway: eth.gateway }, wifi: { ...ifInfo(wifi), gateway: wifi.gateway }, hostapMode: model.accessPoint?.up ? 1 : 0, wifi_mode: wifi.is_up ? 1 : 0 };
   }),
 
   'systemd.info_hw_variant_read': method({}, (_params, { model }) => ({ variant: model.system.variant })),

@@ -7,6 +7,7 @@ import { OvR3SetupState } from './providers/ov-r3-setup-state.ts';
 
 const loadNewDevice = () => import('./views/new-device.tsx');
 const loadNewOvR3 = () => import('./views/ovr3/new-ov-r3.tsx');
+const loadNewOvR1 = () => import('./views/ovr1/new-ov-r1.tsx');
 const loadLogin = () => import('./views/login/login.tsx');
 const loadExistentDevice = () => import('./views/existent-device.tsx');
 const loadBoxList = () => import('./views/settings/box-list.tsx');
@@ -33,7 +34,7 @@ export function assistantRoutes(prefix = INSTALLATION_PREFIX): Map<string, PageB
     [prefix, () => lazyPage(loadNewDevice, { showBack: true })],
     [`${prefix}/new`, () => lazyPage(loadNewDevice, { showBack: true })],
     [`${prefix}/new/ovr3`, () => lazyPage(loadNewOvR3)],
-    [`${prefix}/new/ovr1`, () => placeholder('Neueinrichtung')],
+    [`${prefix}/new/ovr1`, () => lazyPage(loadNewOvR1)],
     [LOGIN_ROUTE, () => lazyPage(loadLogin)],
     [LINK_ROUTE, (_c, options) => (argument(options, isBox, 'a hub'), placeholder('Fernzugriff'))],
     [LINK_EXISTING_ROUTE, (_c, options) => (argument(options, isBox, 'a hub'), placeholder('Fernzugriff'))],

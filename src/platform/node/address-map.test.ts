@@ -24,6 +24,17 @@ describe('dialling through the rules', () => {
     expect(dialTarget(rules, host, port)).toEqual(expected);
   });
 
+  it('asks the route first: its target wins over the map, null refuses, undefined leaves it to the map and the rest', () => {
+    const route = (host: string) => (host === '192.168.31.1' ? { host: '127.0.0.1', port: 40200 } : host === '127.0.0.2' ? null : undefined);
+    const routed = { ...rules, route };
+    expect([dialTarget(routed, '192.168.31.1', 80), dialTarget(routed, '127.0.0.2', 80), dialTarget(routed, '127.0.0.3', 80), dialTarget(routed, '10.0.0.1', 80)]).toEqual([
+      { host: '127.0.0.1', port: 40200 },
+      null,
+      { host: '127.0.0.3', port: 80 },
+      null,
+    ]);
+  });
+
   it('without loopbackOnly, any unmapped address is dialled', () => {
     expect(dialTarget({ map: {} }, '192.168.0.51', 80)).toEqual({ host: '192.168.0.51', port: 80 });
   });

@@ -3,7 +3,12 @@ import type { ByteSocket, Cancelable, ConnectOptions, Network } from '../platfor
 /** "host:port" to "host:port": where a connect to the first really goes. */
 export type AddressMap = Readonly<Record<string, string>>;
 
+/** Where a connect to the address goes now: a target, null to refuse it, undefined to leave it to the rest of the rules. */
+export type DialRoute = (host: string, port: number) => { host: string; port: number } | null | undefined;
+
 export interface DialRules {
+  /** Asked first, at each connect: a map that changes (the phone stand-in's networks). */
+  route?: DialRoute;
   /** Connects to these addresses go to the mapped ones instead. */
   map?: AddressMap;
   /** Refuses, without dialling, every address that is neither mapped nor on loopback. */
@@ -24,6 +29,8 @@ function splitAddress(address: string): { host: string; port: number } {
 
 /** Where a connect to the address goes under the rules, or null when the rules refuse it. */
 export function dialTarget(rules: DialRules, host: string, port: number): { host: string; port: number } | null {
+  const routed = rules.route?.(host, port);
+  if (routed !== undefined) return routed;
   const mapped = rules.map?.[`${host}:${port}`];
   if (mapped !== undefined) return splitAddress(mapped);
   if (rules.loopbackOnly && !isLoopback(host)) return null;

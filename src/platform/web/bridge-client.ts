@@ -9,6 +9,7 @@ export class BridgeClient {
   private readonly pending = new Map<number, Pending>();
   private readonly socketEvents = new Map<number, (message: HostMessage, payload: Uint8Array) => void>();
   private readonly discoveryEvents = new Map<number, (event: Extract<HostMessage, { t: 'discovery' }>['event']) => void>();
+  private readonly lifecycleListeners = new Set<(event: Extract<HostMessage, { t: 'lifecycle' }>['event']) => void>();
   private closedError: Error | null = null;
 
   private constructor(
@@ -83,6 +84,12 @@ export class BridgeClient {
     this.discoveryEvents.delete(browse);
   }
 
+  /** Hears the lifecycle changes of the phone the host plays; returns the unsubscription. */
+  onLifecycle(listener: (event: Extract<HostMessage, { t: 'lifecycle' }>['event']) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    return () => this.lifecycleListeners.delete(listener);
+  }
+
   private receive(frame: Uint8Array): void {
     const { header, payload } = decodeFrame<HostMessage>(frame);
     if (header.t === 'reply') {
@@ -95,6 +102,10 @@ export class BridgeClient {
     }
     if (header.t === 'discovery') {
       this.discoveryEvents.get(header.browse)?.(header.event);
+      return;
+    }
+    if (header.t === 'lifecycle') {
+      for (const listener of [...this.lifecycleListeners]) listener(header.event);
       return;
     }
     if ('sock' in header) this.socketEvents.get(header.sock)?.(header, payload);

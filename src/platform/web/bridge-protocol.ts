@@ -1,6 +1,6 @@
 // The messages between the page and the desktop host. Every message is one binary WebSocket
 // message: a 4-byte big-endian header length, the header as UTF-8 JSON, then the payload bytes.
-import type { DiscoveryEvent } from '../platform.ts';
+import type { AppLifecycleEvent, DiscoveryEvent } from '../platform.ts';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -12,6 +12,13 @@ export interface GeocoderSettings {
   host: string;
   key: string;
 }
+
+/** The phone facilities the desktop host plays, each with the seam's arguments and answer. */
+export const PHONE_CALLS = [
+  'wifi.join', 'wifi.currentSsid', 'wifi.ipAddress', 'wifi.forceWifiUsage', 'wifi.disconnect', 'wifi.requestLocationAuthorization',
+  'location.serviceEnabled', 'location.permissionGranted', 'location.requestPermission', 'location.openAppSettings',
+] as const;
+export type PhoneCall = (typeof PHONE_CALLS)[number];
 
 export type ZlibKind = 'gunzip' | 'deflateRaw' | 'inflateRaw';
 
@@ -33,17 +40,22 @@ export type PageMessage =
   | { t: 'discovery.browse'; req: number; type: string }
   | { t: 'discovery.stop'; browse: number }
   /** Replies the address the page opens (the host maps its simulators' addresses). */
-  | { t: 'url.open'; req: number; url: string };
+  | { t: 'url.open'; req: number; url: string }
+  /** Replies what the phone facility answers. */
+  | { t: 'phone'; req: number; call: PhoneCall; args: unknown[] };
 
 /** From the host. */
 export type HostMessage =
-  | { t: 'hello'; name: string; versionText: string; env: Record<string, string>; gatewayHost?: string; geocoder?: GeocoderSettings }
+  /** `accessPointPassphrase`: the hub access point's pass phrase, a setting of the build; never logged or shown. */
+  | { t: 'hello'; name: string; versionText: string; env: Record<string, string>; gatewayHost?: string; geocoder?: GeocoderSettings; accessPointPassphrase?: string }
   | { t: 'reply'; req: number; ok: true; value?: unknown }
   | { t: 'reply'; req: number; ok: false; error: string }
   | { t: 'data'; sock: number }
   | { t: 'end' | 'close'; sock: number }
   | { t: 'error'; sock: number; message: string }
-  | { t: 'discovery'; browse: number; event: DiscoveryEvent };
+  | { t: 'discovery'; browse: number; event: DiscoveryEvent }
+  /** A change of the app's lifecycle on the phone the host plays. */
+  | { t: 'lifecycle'; event: AppLifecycleEvent };
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -5,6 +5,8 @@ import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts'
 import { webCamera } from './camera.ts';
 import type { GeocoderSettings } from './bridge-protocol.ts';
 import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
+import { bridgedLocation, bridgedWifi } from './bridged-wifi.ts';
+import { browserLifecycle } from './lifecycle.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
 import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
 import { webHaptics } from './haptics.ts';
@@ -30,6 +32,7 @@ const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unav
 let hostGatewayHost: string | null = null;
 let hostGeocoder: GeocoderSettings | null = null;
 let hostProblem: HostProblem | null = null;
+let hostAccessPointPassphrase: string | null = null;
 
 /** Why the page has no bridge to the desktop host: no token in its address, or one the host refused. */
 export type HostProblem = 'no-token' | 'refused';
@@ -42,6 +45,11 @@ export function gatewayHostOfHost(): string | null {
 /** The geocoding service that the desktop host supplies as a setting of the build, or null. */
 export function geocoderOfHost(): GeocoderSettings | null {
   return hostGeocoder;
+}
+
+/** The hub access point's pass phrase that the desktop host supplies as a setting of the build, or null. */
+export function accessPointPassphraseOfHost(): string | null {
+  return hostAccessPointPassphrase;
 }
 
 /** Why the page could not reach the desktop host, or null when it did. */
@@ -70,6 +78,7 @@ export async function createWebPlatform(): Promise<Platform> {
   const env = bridge?.hello.env ?? {};
   hostGatewayHost = bridge?.hello.gatewayHost ?? null;
   hostGeocoder = bridge?.hello.geocoder ?? null;
+  hostAccessPointPassphrase = bridge?.hello.accessPointPassphrase ?? null;
   return {
     name: (bridge?.hello.name as PlatformName | undefined) ?? 'web',
     versionText: bridge?.hello.versionText ?? navigator.userAgent,
@@ -86,8 +95,10 @@ export async function createWebPlatform(): Promise<Platform> {
     discovery: bridge ? bridgedDiscovery(bridge) : absent.discovery,
     keepAwake: screenWakeLock(),
     urlOpener: browserUrlOpener(bridge),
-    // A desktop's traffic takes its one route; there is nothing to force.
-    wifi: { ...absent.wifi, forceWifiUsage: async () => {} },
+    // Without the host a desktop's traffic takes its one route; there is nothing to force.
+    wifi: bridge ? bridgedWifi(bridge) : { ...absent.wifi, forceWifiUsage: async () => {} },
+    location: bridge ? bridgedLocation(bridge) : absent.location,
+    lifecycle: browserLifecycle(bridge),
     haptics: webHaptics(),
     camera: webCamera(),
     downloads: bridge ? bridgedDownloads(bridge) : browserDownloads,

@@ -7,6 +7,11 @@ export const endpoints = {
   geocoderHost: '',
   /** The key the geocoding service requires; never written to a log. Empty disables the search. */
   geocoderKey: '',
+  /**
+   * The WPA pass phrase of a new hub's own access point, the same for every hub of the model; a
+   * setting of the build, never logged or shown. Empty: this build cannot join an access point.
+   */
+  accessPointPassphrase: '',
 };
 
 /** The gateway's web origin, sent as "Origin" on every hub WebSocket. */

@@ -50,16 +50,16 @@ describe('looking for a hub on the home network', () => {
     expect(phone.discovery.running).toHaveLength(expected.length > 0 ? 0 : 1);
   });
 
-  it('keeps the screen on until a hub of the maker was seen, even one that does not end the search', async () => {
+  it('keeps the screen on and the route forced until the hub looked for is found; other hubs change nothing', async () => {
     await OvR1Setup.startMDNSDiscovery(() => {}, { serial: 'S-1' });
     expect(phone.keepAwake.held).toBe(true);
     phone.discovery.announce(hub('S-1', ['127.0.0.2'], 'Other GmbH'));
-    await flush();
-    expect(phone.keepAwake.held).toBe(true);
     phone.discovery.announce(hub('S-2'));
     await flush();
-    expect([phone.keepAwake.held, phone.discovery.running.length]).toEqual([false, 1]);
-    expect(phone.wifi.forced).toEqual([false]);
+    expect([phone.keepAwake.held, phone.discovery.running.length, phone.wifi.forced]).toEqual([true, 1, []]);
+    phone.discovery.announce(hub('S-1'));
+    await flush();
+    expect([phone.keepAwake.held, phone.discovery.running.length, phone.wifi.forced]).toEqual([false, 0, [false]]);
   });
 
   it('a start stops the discovery before it; a report after a stop changes nothing', async () => {

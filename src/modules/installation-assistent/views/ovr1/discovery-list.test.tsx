@@ -40,11 +40,15 @@ describe('the hubs on the network', () => {
     expect(listed()).toEqual(['IP: 127.0.0.3S/N: S-2', 'IP: 127.0.0.2S/N: S-1']);
   });
 
-  it('stops listening when it goes; the discovery runs on', async () => {
+  it('stops its discovery when it goes or is covered, but not one started after it', async () => {
     const view = renderScreen(<DiscoveryList />);
     await waitFor(() => expect(phone.discovery.running).toHaveLength(1));
+    view.rerenderScreen({ shown: false });
+    expect(phone.discovery.running).toHaveLength(0);
+    view.rerenderScreen({ shown: true });
+    await waitFor(() => expect(phone.discovery.running).toHaveLength(1));
+    await OvR1Setup.startMDNSDiscovery(() => {}, { serial: 'S-1' });
     view.unmount();
-    phone.discovery.announce(hub('S-1', ['127.0.0.2']));
     expect(phone.discovery.running).toHaveLength(1);
   });
 

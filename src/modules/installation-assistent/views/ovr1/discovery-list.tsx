@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../../../../shared/helpers/logger.ts';
-import { Loader } from '../../../../shared/module-loader/loader.ts';
 import { i18n } from '../../../../shared/module-loader/localization.ts';
-import { OvBox } from '../../../../shared/providers/models/ov-box.ts';
-import { RootState } from '../../../../shared/providers/models/root-state.ts';
-import { UserState } from '../../../../shared/providers/models/user-state.ts';
 import { usePageVisible } from '../../../../ui/navigation/page-visibility.ts';
 import { useNavigator } from '../../../../ui/providers/provider-scope.tsx';
 import { OvR1Setup, ipv4Of, isMakersHub } from '../../providers/ov-r1-setup.ts';
-import { LOCAL_USER } from '../../../../shared/providers/providers-module/shared-providers-module.ts';
+import { setUpLocalHub } from '../../providers/local-hub.ts';
 import './discovery-list.css';
 
 /** One hub announcement: its IPv4 address and TXT entries. */
@@ -17,19 +13,9 @@ export interface DiscoveredOv {
   readonly attributes: Readonly<Record<string, string>>;
 }
 
-/** Stores a hub found on the network for the local user and sets it up. */
-export async function addDiscoveredHub(ip: string): Promise<OvBox> {
-  const root = Loader.getGlobal(RootState);
-  if (!root) throw new Error('The local store is not open.');
-  const user = root.getUserByUsername(LOCAL_USER) ?? (await root.putUser(new UserState({ username: LOCAL_USER })));
-  const box = new OvBox({ localAddress: ip });
-  await user.setupLocalBox(box);
-  return box;
-}
-
 /**
  * The maker's hubs on the home network, in the order found, each once. A tap adds the hub and
- * ends the flow on its last page.
+ * ends the flow on its last page. The discovery runs while the list is shown.
  */
 export function DiscoveryList() {
   const visible = usePageVisible();
@@ -40,7 +26,9 @@ export function DiscoveryList() {
     let live = true;
     let stopListening: (() => void) | null = null;
     setFound([]);
-    void OvR1Setup.startMDNSDiscoveryOnce().then((discovery) => {
+    const started = OvR1Setup.startMDNSDiscoveryOnce();
+    const run = OvR1Setup.discoveryRun;
+    void started.then((discovery) => {
       if (!live) return;
       stopListening = discovery.listen((event) => {
         const ip = ipv4Of(event.service);
@@ -52,11 +40,13 @@ export function DiscoveryList() {
     return () => {
       live = false;
       stopListening?.();
+      // Nobody looks at the list any more: its discovery ends unless a newer one has replaced it.
+      void OvR1Setup.stopMDNSDiscoveryIfRun(run);
     };
   }, [visible]);
 
   const choose = (hub: DiscoveredOv) => {
-    addDiscoveredHub(hub.ip).then(
+    setUpLocalHub(hub.ip, { reuse: false }).then(
       (box) => void navigator.pushNamedAndRemoveUntil('/link', () => false, { arguments: box }),
       (error: unknown) => logger.error(`Adding the hub at ${hub.ip} failed`, error),
     );

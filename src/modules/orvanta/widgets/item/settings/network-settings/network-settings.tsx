@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonInput, IonInputPasswordToggle, IonItem, IonLabel, IonPicker, IonPickerColumn, IonPickerColumnOption, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../../../platform/platform.ts';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
@@ -9,86 +9,13 @@ import { text } from '../../../../../../shared/providers/dialog/dialog-views.ts'
 import type { OvBox } from '../../../../../../shared/providers/models/ov-box.ts';
 import { NetCfgRead, NetWlanInfoRead, type WlanInfo } from '../../../../../../shared/services/socket/api/systemd/network.ts';
 import { useSnapshot } from '../../../../../../ui/hooks/use-snapshot.ts';
-import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
+import { DHCP } from '../../../../../../widgets/network-form/dhcp.ts';
+import { DhcpConfig, DhcpSwitch, TextField, WlanPicker, type FormProps } from '../../../../../../widgets/network-form/network-fields.tsx';
+import { accept, checkFields, initialValues, netCfgRequest, preselection, valuesFromHub, type NetworkField, type NetworkFormValues, type NetworkTab } from '../../../../../../widgets/network-form/network-form.ts';
 import { HubSettingsPage, useSettingsHub } from '../widgets/hub-settings-page.tsx';
-import { DHCP } from './dhcp.ts';
-import {
-  ADDRESS_FIELDS, FULL_SIGNAL_GLYPH, QUALITY_GLYPHS, accept, checkFields, initialValues, netCfgRequest, preselection, valuesFromHub,
-  type AddressField, type NetworkField, type NetworkFormValues, type NetworkTab,
-} from './network-form.ts';
 
 /** How long the success overlay stays before the app returns to its start screen. */
 export const APPLIED_PAUSE_MS = 1000;
-
-const ADDRESS_LABELS: Record<AddressField, string> = { ipAddress: 'IP Adresse', ipNetmask: 'IP Netzwerkmaske', ipGateway: 'IP Gateway', ipDns: 'IP DNS' };
-
-interface FormProps {
-  values: NetworkFormValues;
-  messages: Partial<Record<NetworkField, string>>;
-  onChange: (field: NetworkField, value: string) => void;
-}
-
-function FieldError({ message, id }: { message: string | undefined; id: string }) {
-  return message === undefined ? null : (
-    <div className="ov-field-error" id={id} role="alert">
-      {i18n(message)}
-    </div>
-  );
-}
-
-function TextField({ field, label, hint, type = 'text', inputMode, values, messages, onChange, toggle = false }: FormProps & { field: NetworkField; label: string; hint: string; type?: 'text' | 'password'; inputMode?: 'decimal'; toggle?: boolean }) {
-  const message = messages[field];
-  const errorId = `ov-network-${field}-error`;
-  return (
-    <>
-      <IonItem>
-        <IonInput
-          label={label}
-          labelPlacement="stacked"
-          placeholder={hint}
-          type={type}
-          inputmode={inputMode}
-          value={values[field]}
-          aria-describedby={message === undefined ? undefined : errorId}
-          onIonInput={(event) => onChange(field, String(event.detail.value ?? ''))}
-        >
-          {toggle && <IonInputPasswordToggle slot="end" showIcon={undefined} />}
-        </IonInput>
-      </IonItem>
-      <FieldError message={message} id={errorId} />
-    </>
-  );
-}
-
-/** The fixed address fields, shown while DHCP is off. */
-export function DhcpConfig(props: FormProps) {
-  return (
-    <>
-      {ADDRESS_FIELDS.map((field) => (
-        <TextField key={field} {...props} field={field} label={i18n(ADDRESS_LABELS[field])} hint={i18n(ADDRESS_LABELS[field])} inputMode="decimal" />
-      ))}
-    </>
-  );
-}
-
-function DhcpSwitch({ dhcp }: { dhcp: DHCP }) {
-  const { useDhcp } = useSnapshot(dhcp);
-  const ios = (Loader.getGlobal(DialogService)?.themePlatform ?? platform().name) === 'ios' || platform().name === 'macos';
-  const label = i18n('DHCP verwenden');
-  return (
-    <IonItem>
-      {ios ? (
-        <IonToggle checked={useDhcp} onIonChange={(event) => dhcp.setState(event.detail.checked)}>
-          {label}
-        </IonToggle>
-      ) : (
-        <IonCheckbox checked={useDhcp} onIonChange={(event) => dhcp.setState(event.detail.checked)}>
-          {label}
-        </IonCheckbox>
-      )}
-    </IonItem>
-  );
-}
 
 function ApplyButton({ onApply, busy }: { onApply: () => void; busy: boolean }) {
   return (
@@ -97,45 +24,6 @@ function ApplyButton({ onApply, busy }: { onApply: () => void; busy: boolean }) 
         {i18n('Übernehmen')}
       </IonButton>
     </div>
-  );
-}
-
-function SignalIcon({ quality }: { quality: number | null }) {
-  const glyph = quality === null ? undefined : QUALITY_GLYPHS[quality];
-  return (
-    <span className="ov-wlan-signal" aria-hidden>
-      <span style={{ opacity: 0.5 }}>
-        <Glyph codePoint={FULL_SIGNAL_GLYPH} size={24} color="#ffffff" />
-      </span>
-      {glyph !== undefined && (
-        <span>
-          <Glyph codePoint={glyph} size={24} color="#ffffff" />
-        </span>
-      )}
-    </span>
-  );
-}
-
-/** The networks the hub sees, in its order; one empty row without any. */
-function WlanPicker({ scan, index, onPick }: { scan: readonly (WlanInfo | null)[] | null; index: number; onPick: (index: number) => void }) {
-  const entries = scan && scan.length > 0 ? scan : null;
-  return (
-    <IonPicker style={{ height: 200 }} className="ov-wlan-picker">
-      <IonPickerColumn aria-label={i18n('WLAN-Netzwerke')} value={index} onIonChange={(event) => onPick(Number(event.detail.value))}>
-        {entries ? (
-          entries.map((entry, i) => (
-            <IonPickerColumnOption key={i} value={i} aria-label={entry?.ssid ?? ''}>
-              <span className="ov-wlan-row">
-                <SignalIcon quality={entry?.quality ?? null} />
-                <span className="ov-wlan-ssid">{entry?.ssid ?? ''}</span>
-              </span>
-            </IonPickerColumnOption>
-          ))
-        ) : (
-          <IonPickerColumnOption value={0}> </IonPickerColumnOption>
-        )}
-      </IonPickerColumn>
-    </IonPicker>
   );
 }
 

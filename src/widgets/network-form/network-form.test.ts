@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetCfgRead, WlanInfo } from '../../../../../../shared/services/socket/api/systemd/network.ts';
+import { NetCfgRead, WlanInfo } from '../../shared/services/socket/api/systemd/network.ts';
 import { accept, checkFields, initialValues, netCfgRequest, preselection, valuesFromHub, type NetworkFormValues } from './network-form.ts';
 
 const wifi = (over: Partial<NetworkFormValues>): NetworkFormValues => ({ ...initialValues(), name: 'Zuhause', ssid: 'Heimnetz', psk: '12345678', ...over });

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../../../../shared/helpers/change-notifier.ts';
+import { ChangeNotifier } from '../../shared/helpers/change-notifier.ts';
 
 /** The one flag the network forms share: whether the hub takes its address by DHCP. */
 export class DHCP extends ChangeNotifier {

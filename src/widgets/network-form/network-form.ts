@@ -1,8 +1,8 @@
 // The network page's form: the checks of the visible fields, acceptance, and the request it sends.
-import { BatchRequestInfo, type RequestInfo } from '../../../../../../shared/services/socket/api/common/request-info.ts';
-import { RequestParamBuilder } from '../../../../../../shared/services/socket/api/common/request-param-builder.ts';
-import { NetCfgPerform, type NetCfgRead, type WlanInfo } from '../../../../../../shared/services/socket/api/systemd/network.ts';
-import { ipAddressValidator, notEmptyValidator, pskValidator } from '../../../../../../shared/validators/validators.ts';
+import { BatchRequestInfo, type RequestInfo } from '../../shared/services/socket/api/common/request-info.ts';
+import { RequestParamBuilder } from '../../shared/services/socket/api/common/request-param-builder.ts';
+import { NetCfgPerform, type NetCfgRead, type WlanInfo } from '../../shared/services/socket/api/systemd/network.ts';
+import { ipAddressValidator, notEmptyValidator, pskValidator } from '../../shared/validators/validators.ts';
 
 export type NetworkTab = 'wifi' | 'lan';
 
