@@ -14,15 +14,11 @@ afterEach(async () => {
   hub = null;
 });
 
-/** Until the item settings page lands, a stand-in shows a group's members, a scene's commands and the favourite button. */
-const standIn = (page: Page) => page.evaluate('window.orvantaTest.standInItemSettings()');
-
 /** The demo hub, the app in the mode, and the hub screen on Home. */
 async function session(mode: IonicMode): Promise<{ app: AppSession; hub: DemoHub; page: Page }> {
   hub = await startDemoHub();
   const app = (files.app = await startApp(files.browser, mode, 'de-DE'));
   await startScreen(app);
-  await standIn(app.page);
   await openDemoHub(app, hub);
   return { app, hub, page: app.page };
 }
@@ -30,7 +26,6 @@ async function session(mode: IonicMode): Promise<{ app: AppSession; hub: DemoHub
 /** Starts the app afresh and opens the same hub again. */
 async function reload(session: AppSession, demo: DemoHub): Promise<void> {
   await startScreen(session);
-  await standIn(session.page);
   await session.page.evaluate(`window.orvantaTest.openHub(${JSON.stringify(demo.address)}, 'Zuhause Brandt')`);
   // While the hub screen comes in, its Home may stand twice for a moment.
   await session.page.getByRole('list', { name: 'Favoriten' }).first().waitFor();

@@ -1,8 +1,6 @@
 import { platform } from './platform/platform.ts';
 import './shared/providers/controllers/ov-item-controller.ts';
-import { createElement, type ReactNode } from 'react';
-import ItemSettingsStandIn from './item-settings-stand-in.tsx';
-import { LIST_ROUTES } from './modules/orvanta/widgets/item/navigation/list/list-routes.tsx';
+import { createElement } from 'react';
 import DialogHarness, { harness } from './dialog-harness.tsx';
 import HubSettingsHarness from './hub-settings-harness.tsx';
 import { RefList } from './shared/providers/local-store-service/ref-list.ts';
@@ -39,8 +37,6 @@ export interface TestHooks {
   hubState(): { name: string | null; connection: string } | null;
   /** The picture of an item of the hub opened last: its stored name and, for a photo, the file's first bytes and size. */
   itemPicture(id: number): Promise<{ imagePath: string | null; head: number[]; size: number } | null>;
-  /** From now on an item's settings page is a stand-in with a group's members and the favourite button. */
-  standInItemSettings(): void;
 }
 
 export interface HarnessHub {
@@ -125,10 +121,6 @@ export function installTestHooks(loader: Loader): void {
       if (picture.kind !== 'file') return { imagePath, head: [], size: 0 };
       const bytes = await platform().files.readFile(picture.path);
       return { imagePath, head: [...bytes.slice(0, 2)], size: bytes.length };
-    },
-    standInItemSettings: () => {
-      const routes = LIST_ROUTES as Map<string, { argument: (argument: unknown) => boolean; page: (argument: unknown) => ReactNode }>;
-      routes.set('/settings/device', { argument: (argument) => argument === null || argument === undefined, page: () => createElement(ItemSettingsStandIn) });
     },
   };
   loader.addRoutes(

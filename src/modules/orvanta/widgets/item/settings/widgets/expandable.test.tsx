@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { createPortal } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../../../../../../test/support/render-screen.tsx';
 import { OvItemPresentationSettingsWidgetExpandable } from './expandable.tsx';
@@ -22,5 +23,13 @@ describe('the collapsible section', () => {
     fireEvent.click(header);
     view.rerender(<Page drawn={2} />);
     expect(screen.getByRole('button', { name: 'Name' }).getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('stays open for taps in a list or sheet that its body opened elsewhere in the page', () => {
+    const sheet = <div>{createPortal(<div role="dialog"><span>Rollladen Küche</span><div role="checkbox" aria-checked="false" aria-label="Rollladen Küche" /></div>, document.body)}</div>;
+    renderScreen(<OvItemPresentationSettingsWidgetExpandable title="Zugeordnete Elemente" initiallyExpanded body={sheet} />);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Rollladen Küche' }));
+    fireEvent.click(screen.getByText('Rollladen Küche'));
+    expect(screen.getByRole('button', { name: 'Zugeordnete Elemente' }).getAttribute('aria-expanded')).toBe('true');
   });
 });

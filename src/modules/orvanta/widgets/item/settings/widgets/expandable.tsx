@@ -3,10 +3,15 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { OvItemPresentationSettingsWidgetNamedDivider } from './named-divider.tsx';
 
-/** Whether a click on the open body landed outside its controls (on the body's own background). */
+/**
+ * Whether a click on the open body landed outside its controls (on the body's own background).
+ * Clicks in a sheet or list the body opened reach it through React's tree but not the DOM's: they
+ * are not on the background.
+ */
 function onBackground(event: MouseEvent<HTMLElement>): boolean {
   const target = event.target as HTMLElement;
-  return target.closest('button, a, input, select, textarea, label, [role="button"], [role="switch"], [role="slider"], ion-toggle, ion-range, ion-input, ion-select, ion-button, ion-item[button]') === null;
+  if (!event.currentTarget.contains(target)) return false;
+  return target.closest('button, a, input, select, textarea, label, [role="button"], [role="switch"], [role="slider"], [role="checkbox"], [role="radio"], ion-checkbox, ion-radio, ion-toggle, ion-range, ion-input, ion-select, ion-button, ion-item[button]') === null;
 }
 
 /**
