@@ -113,21 +113,39 @@ async function newPage(r: Rig): Promise<{ context: BrowserContext; page: Page }>
   return { context, page };
 }
 
-/** Cold start: navigation to the new-device screen drawn and answering input; the JavaScript it loaded. */
+/**
+ * Cold start (nothing in the HTTP cache): navigation to the new-device screen drawn and answering
+ * input, and the JavaScript loaded by then. Once on the very first launch, which also creates the
+ * store and its key, then again as every later start opens it.
+ */
 async function measureStart(r: Rig): Promise<void> {
-  const { context, page } = await newPage(r);
-  const cdp = await throttled(context, page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const { context, page: first } = await newPage(r);
   await context.addInitScript(() => {
-    (window as unknown as { benchProbe: BenchProbe }).benchProbe.watch('start', () => (document.body?.textContent ?? '').includes('Neueinrichtung') && document.querySelector('.ov-loading') === null);
+    const probe = (window as unknown as { benchProbe: BenchProbe }).benchProbe;
+    probe.watch('start', () => (document.body?.textContent ?? '').includes('Neueinrichtung') && document.querySelector('.ov-loading') === null);
   });
-  await page.goto(r.url);
-  const mark = await waitMark(page, 'start');
-  const started = await page.evaluate(() => performance.timeOrigin);
+  const launch = async (page: Page, which: string) => {
+    const cdp = await throttled(context, page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const t0 = Date.now();
+    if (process.env['BENCH_VERBOSE']) page.on('console', (m) => console.log(`console ${Date.now() - t0} ${m.text().slice(0, 80)}`));
+    await page.goto(r.url);
+    const mark = await waitMark(page, 'start');
+    const started = await page.evaluate(() => performance.timeOrigin);
+    if (process.env['BENCH_VERBOSE']) {
+      const entries = await page.evaluate(() => [...performance.getEntriesByType('resource')].map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.split('/').pop()!.slice(0, 50)}`));
+      console.log(entries.join('\n'));
+      console.log((await longTasksSince(page, 0)).map((t) => `task ${(t.start - started).toFixed(0)} +${t.duration.toFixed(0)}`).join('\n'));
+    }
+    report({ name: `start, ${which}: to first screen answering`, value: mark.ready - started, unit: 'ms', goal: 1000, kind: 'max', note: `drawn at ${(mark.drawn - started).toFixed(0)} ms` });
+    return { page, mark };
+  };
+  await launch(first, 'first launch');
+  await first.close();
+  const { page, mark } = await launch(await context.newPage(), 'store exists');
   const scripts = await page.evaluate((until) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js') && performance.timeOrigin + e.responseEnd <= until).map((e) => new URL(e.name).pathname), mark.drawn);
   const gzip = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(appDir, decodeURIComponent(path))), { level: 9 }).length, 0);
-  report({ name: 'start: navigation to first screen answering', value: mark.ready - started, unit: 'ms', goal: 1000, kind: 'max', note: `drawn at ${(mark.drawn - started).toFixed(0)} ms` });
   report({ name: 'start: JavaScript of the first screen', value: gzip / 1024, unit: 'KiB', goal: 250, kind: 'max', note: `${scripts.length} files, gzipped` });
   await context.close();
 }
@@ -285,7 +303,7 @@ const r = await rig();
 try {
   console.log(`app benchmark: ${THROTTLE}x CPU throttling, 390x844, ${r.browser.version()}`);
   await measureStart(r);
-  await measureHub(r);
+  if (!process.env['BENCH_START_ONLY']) await measureHub(r);
 } finally {
   await r.close();
 }

@@ -1,0 +1,27 @@
+import { join } from 'node:path';
+import { launchBrowser } from '../../e2e/support/browser.ts';
+import { startHost } from '../../host/server.ts';
+import { tempDir } from '../../test/support/test-platform.ts';
+const keys = tempDir('x');
+const host = await startHost({ appDir: join(import.meta.dirname, '../../dist'), secureStorageDir: keys.path, platformName: 'linux', env: {}, dial: { map: {}, loopbackOnly: true } });
+const browser = await launchBrowser();
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'de-DE' });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await page.goto(`${host.origin}/?mode=md#token=${host.token}`);
+await page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
+const { profile } = (await cdp.send('Profiler.stop')) as any;
+const self = new Map<string, number>();
+const dt = profile.timeDeltas as number[];
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+profile.samples.forEach((id: number, i: number) => {
+  const n: any = byId.get(id);
+  const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
+await browser.close(); await host.close(); keys.remove();
