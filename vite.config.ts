@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // Ionic's component modules declare no side-effect freedom, so every component it wraps
       // would land in the first chunk; they only define elements when their wrapper is used.
-      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core\/components|ionicons\/components)\//.test(id), propertyReadSideEffects: false },
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core\/components|ionicons\/components)\//.test(id) },
     },
   },
 }));

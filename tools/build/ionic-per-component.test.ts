@@ -21,6 +21,8 @@ const IonCard = /*@__PURE__*/ createComponent({
 });
 const IonCardRouted = IonCard$1.routed;
 const IonPage = createForwardRef(IonPageInternal, 'IonPage');
+class IonBackButton extends React.Component {
+}
 export { IonBadge, IonCard, IonPage };
 `;
 
@@ -34,8 +36,11 @@ describe('splitting the Ionic wrappers', () => {
     expect(partModule(parts[0]!)).toMatch(/import \{ IonBadge as IonBadge\$1, defineCustomElement as defineCustomElement\$5 \} from '@ionic\/core\/components\/ion-badge\.js';\nexport const IonBadge = \/\*@__PURE__\*\/ createComponent\(/);
   });
 
-  it('marks the factories of the index pure', () => {
-    expect(markFactoriesPure(sample)).toContain("const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');");
+  it('marks the factories of the index pure, and its classes extend imports instead of properties of one', () => {
+    const marked = markFactoriesPure(sample);
+    expect(marked).toContain("const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');");
+    expect(marked).toContain('class IonBackButton extends React$Component {');
+    expect(marked.split('\n')[0]).toBe("import { Component as React$Component, PureComponent as React$PureComponent } from 'react';");
   });
 
   it('leaves every export of the installed Ionic React defined or imported', () => {

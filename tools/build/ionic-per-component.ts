@@ -43,7 +43,10 @@ export function splitWrappers(source: string): { index: string; parts: WrapperPa
 
 /** Top-level wrappers built by the index's own factories are pure too; say so, so unused ones go. */
 export function markFactoriesPure(source: string): string {
-  return source.replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(');
+  const marked = source.replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(');
+  // A class that extends a property of an import counts as a side effect; one that extends an import does not.
+  const classes = marked.replace(/^class (\w+) extends React\.(Component|PureComponent) \{/gm, 'class $1 extends React$$$2 {');
+  return classes === marked ? marked : `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${classes}`;
 }
 
 function escape(text: string): string {
