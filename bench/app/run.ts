@@ -197,11 +197,19 @@ async function measureHub(r: Rig): Promise<void> {
   await tile(page, 'Empfängerliste', target).getByRole('button').first().click();
   await region(page, target).waitFor();
   await page.waitForTimeout(800);
+  await page.screenshot({ path: join(repo, 'test-results', 'bench-item-page.png') });
   const wires: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000).then(() => performance.timeOrigin + performance.now());
+    const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000).then(
+      () => performance.timeOrigin + performance.now(),
+      (error: unknown) => Promise.reject(error instanceof Error ? error : new Error(String(error))),
+    );
+    arrived.catch(() => {});
     await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).click();
-    const at = await arrived;
+    const at = await arrived.catch(async (error: unknown) => {
+      await page.screenshot({ path: join(repo, 'test-results', 'bench-wire.png') });
+      throw error;
+    });
     wires.push(at - (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!);
     await page.waitForTimeout(2500);
   }
@@ -302,7 +310,7 @@ function median(values: number[]): number {
 const r = await rig();
 try {
   console.log(`app benchmark: ${THROTTLE}x CPU throttling, 390x844, ${r.browser.version()}`);
-  await measureStart(r);
+  if (!process.env['BENCH_HUB_ONLY']) await measureStart(r);
   if (!process.env['BENCH_START_ONLY']) await measureHub(r);
 } finally {
   await r.close();
