@@ -18,6 +18,9 @@ export interface RenderTally {
 
 export interface BenchProbe {
   pointerUps: number[];
+  /** What the page's WebSockets sent and received (the host's bridge carries the hub's socket). */
+  sends: number[];
+  messages: number[];
   longTasks: { start: number; duration: number }[];
   frames: number[] | null;
   tally: RenderTally | null;
@@ -31,6 +34,8 @@ export function installProbe(): void {
   const now = () => performance.timeOrigin + performance.now();
   const probe: BenchProbe = {
     pointerUps: [],
+    sends: [],
+    messages: [],
     longTasks: [],
     frames: null,
     tally: null,
@@ -57,6 +62,19 @@ export function installProbe(): void {
   };
   (window as unknown as { benchProbe: BenchProbe }).benchProbe = probe;
 
+  const NativeWebSocket = WebSocket;
+  const send = NativeWebSocket.prototype.send;
+  NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+    probe.sends.push(now());
+    return send.call(this, data);
+  };
+  window.WebSocket = class extends NativeWebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      // Registered before the app's own listener, so it hears each message first.
+      this.addEventListener('message', () => probe.messages.push(now()));
+    }
+  };
   addEventListener('pointerup', (event) => probe.pointerUps.push(performance.timeOrigin + event.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });

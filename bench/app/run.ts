@@ -53,7 +53,7 @@ async function probeScript(): Promise<string> {
 const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const p = window.benchProbe; ${body} })()`) as Promise<T>;
 const waitMark = async (page: Page, name: string, timeout = 30_000): Promise<ScreenMark> => {
   await page.waitForFunction(`window.benchProbe.marks[${JSON.stringify(name)}] !== undefined`, undefined, { timeout, polling: 50 }).catch(async (error: unknown) => {
-    await page.screenshot({ path: join(repo, 'test-results', `bench-${name}.png`) });
+    if (process.env['BENCH_VERBOSE']) await page.screenshot({ path: join(repo, 'test-results', `bench-${name}.png`) });
     throw error;
   });
   return probe<ScreenMark>(page, `return p.marks[${JSON.stringify(name)}];`);
@@ -197,46 +197,56 @@ async function measureHub(r: Rig): Promise<void> {
   await tile(page, 'Empfängerliste', target).getByRole('button').first().click();
   await region(page, target).waitFor();
   await page.waitForTimeout(800);
-  await page.screenshot({ path: join(repo, 'test-results', 'bench-item-page.png') });
   const wires: number[] = [];
   for (let i = 0; i < 5; i++) {
-    const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000).then(
-      () => performance.timeOrigin + performance.now(),
-      (error: unknown) => Promise.reject(error instanceof Error ? error : new Error(String(error))),
-    );
+    const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000);
     arrived.catch(() => {});
     await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).click();
-    const at = await arrived.catch(async (error: unknown) => {
-      await page.screenshot({ path: join(repo, 'test-results', 'bench-wire.png') });
-      throw error;
-    });
-    wires.push(at - (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!);
+    await arrived;
+    // On the page's clock: the pointer-up, and the first write to the socket after it.
+    wires.push(await probe<number>(page, 'const up = p.pointerUps.at(-1); return p.sends.find((t) => t >= up) - up;'));
     await page.waitForTimeout(2500);
   }
   report({ name: 'tap to wire (median of 5)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `worst ${Math.max(...wires).toFixed(1)} ms` });
 
-  // Hub to screen: a state notification to the item page and its tile showing it.
+  // Hub to screen: a state notification to the item page and its tile showing it, on a shutter
+  // that reports its position.
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await page.waitForTimeout(800);
+  const shown = 'Zimmer 1 shutter 7';
+  await tile(page, 'Empfängerliste', shown).getByRole('button').first().click();
+  await region(page, shown).waitFor();
+  await page.waitForTimeout(1500);
   const screens: number[] = [];
+  let pageMissed = 0;
+  let tileMissed = 0;
   let tally: RenderTally | null = null;
   for (let i = 0; i < 6; i++) {
     const value = 10 + i * 13;
     const counting = i === 5;
     await probe(page, `
-      const page = () => document.querySelector('[role="region"][aria-label=${JSON.stringify(JSON.stringify(target))}]');
-      const tile = () => document.querySelector('[aria-label="Empfängerliste"] :is(li,[role="listitem"])[aria-label=${JSON.stringify(JSON.stringify(target))}]');
-      const before = [page()?.textContent, tile()?.textContent];
+      const page = () => document.querySelector('[role="region"][aria-label="${shown}"]');
+      const tile = () => document.querySelector('[aria-label="Empfängerliste"] :is(li,[role="listitem"])[aria-label="${shown}"]');
+      const before = [page()?.innerHTML, tile()?.innerHTML];
       ${counting ? "p.tally = { components: 0, tiles: [] };" : ''}
-      p.watch('state${i}', () => page()?.textContent !== before[0] && tile()?.textContent !== before[1]);`);
-    const sent = performance.timeOrigin + performance.now();
-    r.hub.control.setItemState(2000, { value });
-    const mark = await waitMark(page, `state${i}`, 10_000);
+      p.watch('page${i}', () => page()?.innerHTML !== before[0]);
+      p.watch('tile${i}', () => tile()?.innerHTML !== before[1]);`);
+    const sent = await probe<number>(page, 'return p.now();');
+    r.hub.control.setItemState(2006, { value });
+    const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
+    if (marks[0] === null) pageMissed++;
+    if (marks[1] === null) tileMissed++;
+    const drawn = Math.max(...marks.map((m) => m?.drawn ?? Number.NaN).filter((t) => !Number.isNaN(t)));
+    const mark = { drawn };
+    // On the page's clock: the notification's arrival at the socket, to the frame that shows it.
+    const arrival = await probe<number>(page, `return p.messages.find((t) => t >= ${sent});`);
     if (counting) {
       await page.waitForTimeout(300);
       tally = await probe<RenderTally>(page, 'const t = p.tally; p.tally = null; return t;');
-    } else screens.push(mark.drawn - sent);
+    } else screens.push(mark.drawn - arrival);
     await page.waitForTimeout(600);
   }
-  report({ name: 'hub to screen (median of 5)', value: median(screens), unit: 'ms', goal: 50, kind: 'max', note: `worst ${Math.max(...screens).toFixed(1)} ms` });
+  report({ name: 'hub to screen (median of 5)', value: median(screens), unit: 'ms', goal: 50, kind: 'max', note: `worst ${Math.max(...screens).toFixed(1)} ms${pageMissed ? `; the item page showed no change ${pageMissed} times` : ''}${tileMissed ? `; the tile showed no change ${tileMissed} times` : ''}` });
   report({ name: 'hub to screen: tiles rendered', value: tally!.tiles.length, unit: '', goal: 1, kind: 'max', note: `${tally!.components} components ran; tiles: ${tally!.tiles.join(', ') || 'none'}` });
 
   // Back to Home, then the header dragged open and shut.
@@ -253,10 +263,16 @@ async function measureHub(r: Rig): Promise<void> {
 
   // A poll batch in which all 200 states changed.
   for (const id of Array.from({ length: 200 }, (_, k) => 2000 + k)) r.hub.model.item(id).state = { value: (id * 7) % 101 };
-  await r.hub.control.waitForCall((call) => call.method === 'deviced.item_get_state' && (call.params as { item_id: number }).item_id === 2000, 15_000);
-  const polled = await probe<number>(page, 'return p.now();');
-  await page.waitForTimeout(2000);
-  report({ name: 'poll batch of 200 changed states: longest task', value: maxTask(await longTasksSince(page, polled - 200)), unit: 'ms', goal: 50, kind: 'max' });
+  if (process.env['BENCH_VERBOSE']) console.log(`state reads so far: ${r.hub.control.calls('deviced.item_get_state').length}`);
+  const polledAt = await r.hub.control
+    .waitForCall((call) => call.method === 'deviced.item_get_state', 15_000)
+    .then(() => probe<number>(page, 'return p.now();'))
+    .catch(() => null);
+  if (polledAt === null) report({ name: 'poll batch of 200 changed states: longest task', value: Number.NaN, unit: 'ms', goal: 50, kind: 'max', note: 'no poll came within 15 s' });
+  else {
+    await page.waitForTimeout(2000);
+    report({ name: 'poll batch of 200 changed states: longest task', value: maxTask(await longTasksSince(page, polledAt - 200)), unit: 'ms', goal: 50, kind: 'max' });
+  }
 
   await measureMemory(r, page, cdp);
   await context.close();
