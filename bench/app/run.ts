@@ -190,7 +190,7 @@ async function measureHub(r: Rig): Promise<void> {
       await page.mouse.wheel(0, i < 20 ? 120 : -120);
       await page.waitForTimeout(40);
     }
-  });
+  }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined);
 
   // Tap to wire: "Öffnen" on an item page to the command arriving at the hub.
   const target = 'Zimmer 1 shutter 1';
@@ -201,8 +201,17 @@ async function measureHub(r: Rig): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000);
     arrived.catch(() => {});
+    const profiling = process.env['BENCH_PROFILE_TAP'] !== undefined && i === 2;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).click();
     await arrived;
+    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (process.env['BENCH_VERBOSE'] && i === 3) console.log('renders of a tap:', JSON.stringify(await probe(page, 'const t = p.tally; p.tally = null; return t;')).slice(0, 400));
+    if (process.env['BENCH_VERBOSE'] && i === 2) await probe(page, 'p.tally = { components: 0, tiles: [] };');
     // On the page's clock: the pointer-up, and the first write to the socket after it.
     wires.push(await probe<number>(page, 'const up = p.pointerUps.at(-1); return p.sends.find((t) => t >= up) - up;'));
     await page.waitForTimeout(2500);
@@ -278,9 +287,15 @@ async function measureHub(r: Rig): Promise<void> {
   await context.close();
 }
 
-async function measureMotion(page: Page, what: string, act: () => Promise<void>): Promise<void> {
+async function measureMotion(page: Page, what: string, act: () => Promise<void>, cdp?: CDPSession): Promise<void> {
   const from = await probe<number>(page, 'p.frames = []; return p.now();');
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await act();
+  if (cdp) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
   const frames = await probe<number[]>(page, 'const f = p.frames; p.frames = null; return f;');
   const seconds = (frames.at(-1)! - frames[0]!) / 1000;
   report({ name: `${what}: frame rate`, value: (frames.length - 1) / seconds, unit: 'fps', goal: 55, kind: 'min' });
@@ -316,6 +331,24 @@ async function measureMemory(r: Rig, page: Page, cdp: CDPSession): Promise<void>
   await page.waitForTimeout(6000);
   const after = await heap();
   report({ name: `memory: heap growth over ${MEMORY_TICKS} s of changes`, value: ((after - before) / before) * 100, unit: '%', goal: 10, kind: 'max', note: `${(before / 1048576).toFixed(1)} MiB to ${(after / 1048576).toFixed(1)} MiB` });
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most time of their own, for BENCH_PROFILE_TAP. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}:${columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
 function median(values: number[]): number {
