@@ -2,6 +2,8 @@ import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreenBudget } from './tools/build/first-screen-budget.ts';
+import { ionicPerComponent } from './tools/build/ionic-per-component.ts';
 import { licenceListPlugin } from './tools/licences/licence-list.ts';
 
 // The app reads its own files (translations, pictures) under "assets/", next to the page.
@@ -21,14 +23,26 @@ function copyAssets(): Plugin {
   };
 }
 
-export default defineConfig({
+// What a cold start loads before the start screen shows, and what only the browser tests' build has.
+const firstScreen = {
+  screens: ['src/modules/installation-assistent/views/settings/box-list.tsx', 'src/modules/installation-assistent/views/new-device.tsx'],
+  limitKiB: 250,
+  forbidden: [/\/src\/test-hooks\.tsx$/, /-harness\.tsx$/],
+};
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), copyAssets(), licenceListPlugin()],
+  plugins: [ionicPerComponent(), react(), copyAssets(), licenceListPlugin(), ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)])],
   publicDir: false,
   build: {
     outDir: 'dist',
     assetsDir: 'build',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic's component modules declare no side-effect freedom, so every component it wraps
+      // would land in the first chunk; they only define elements when their wrapper is used.
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core\/components|ionicons\/components)\//.test(id) },
+    },
   },
-});
+}));

@@ -11,6 +11,7 @@ import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
 import { accessPointPassphraseOfHost, createWebPlatform, gatewayHostOfHost, geocoderOfHost, hostProblemOfPage } from './platform/web/index.ts';
 import { setPlatform } from './platform/platform.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
+import { devLog } from './shared/services/socket/ov-native-socket.ts';
 import { logger } from './shared/helpers/logger.ts';
 import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
@@ -36,6 +37,8 @@ function setSystemBarColor(color: string): void {
 }
 
 export async function main(): Promise<void> {
+  // The hub traffic in the console is for developers: each poll would print hundreds of lines.
+  devLog.enabled = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
   // Inside the phone app the platform is the device's own; in a browser the desktop host's.
   const native = Capacitor.isNativePlatform();
   setPlatform(native ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());

@@ -4,6 +4,7 @@ import type { HubFixture } from './fixture.ts';
 import { demoFixture } from './fixtures/demo.ts';
 import { everyKindFixture } from './fixtures/every-kind.ts';
 import { hubSettingsFixture } from './fixtures/hub-settings.ts';
+import { largeHomeFixture } from './fixtures/large-home.ts';
 import { manyItemsFixture } from './fixtures/many-items.ts';
 import { newHubFixture } from './fixtures/new-hub.ts';
 import { smallHomeFixture } from './fixtures/small-home.ts';
@@ -15,6 +16,7 @@ const named: Record<string, HubFixture> = {
   'many-items': manyItemsFixture,
   'hub-settings': hubSettingsFixture,
   'new-hub': newHubFixture,
+  'large-home': largeHomeFixture,
 };
 
 export function fixtureByName(nameOrPath: string): HubFixture {

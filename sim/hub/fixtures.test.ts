@@ -10,6 +10,10 @@ describe('the named fixtures', () => {
       expect(items.some((i) => i['backend'] === 'virtual')).toBe(true);
     }],
     ['many-items', (items: Record<string, unknown>[]) => expect(items.length).toBe(200)],
+    ['large-home', (items: Record<string, unknown>[]) => {
+      const polled = items.filter((i) => i['device_type'] !== undefined && i['backend'] !== undefined && i['backend'] !== 'funkora-plus');
+      expect(polled).toHaveLength(200);
+    }],
   ])('%s starts and lists its items', async (name, check) => {
     const hub = await start({ fixture: name, heartbeatMs: 0 });
     const client = await TestClient.connect(hub.url);

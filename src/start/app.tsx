@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { logger } from '../shared/helpers/logger.ts';
 import { Localization, i18n } from '../shared/module-loader/localization.ts';
 import { useNavigator, useProvided } from '../ui/providers/provider-scope.tsx';
@@ -8,8 +8,10 @@ import { RootState } from '../shared/providers/models/root-state.ts';
 import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
 
-const BoxList = lazy(() => import('../modules/installation-assistent/views/settings/box-list.tsx'));
-const NewDevice = lazy(() => import('../modules/installation-assistent/views/new-device.tsx'));
+const loadBoxList = () => import('../modules/installation-assistent/views/settings/box-list.tsx');
+const loadNewDevice = () => import('../modules/installation-assistent/views/new-device.tsx');
+const BoxList = lazy(loadBoxList);
+const NewDevice = lazy(loadNewDevice);
 
 export function LoadingScreen() {
   return (
@@ -30,12 +32,24 @@ export function App() {
   const navigator = useNavigator();
   const [translated, setTranslated] = useState<RootState | null>(null);
 
+  // The translations and both start screens load while the store opens, not after it.
+  const translations = useRef<Promise<void> | null>(null);
+  useEffect(() => {
+    translations.current ??= Localization.loadTranslations();
+    translations.current.catch(() => {});
+    void loadBoxList();
+    void loadNewDevice();
+  }, []);
+
   useEffect(() => {
     if (!root) return;
     let current = true;
-    Localization.loadTranslations().then(
+    (translations.current ??= Localization.loadTranslations()).then(
       () => current && setTranslated(root),
-      (error: unknown) => logger.error('Loading the translations failed', error),
+      (error: unknown) => {
+        translations.current = null;
+        logger.error('Loading the translations failed', error);
+      },
     );
     return () => {
       current = false;

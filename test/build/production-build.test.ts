@@ -11,7 +11,15 @@ const repo = join(import.meta.dirname, '..', '..');
 
 beforeAll(async () => {
   out = tempDir('orvanta-build-');
-  await build({ root: repo, configFile: join(repo, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out.path } });
+  // As `vite build` makes it: the test runner's NODE_ENV would pick React's development build.
+  // The build itself fails when the first screen's JavaScript passes its budget.
+  const nodeEnv = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    await build({ root: repo, configFile: join(repo, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out.path } });
+  } finally {
+    process.env['NODE_ENV'] = nodeEnv;
+  }
 }, 120_000);
 afterAll(() => out?.remove());
 

@@ -46,6 +46,7 @@ const BUILT_IN: Table = new Map([
 ]);
 
 let table: Table = BUILT_IN;
+let platformLocaleName: string | null = null;
 
 /** The app language for a platform locale name such as "de_DE" (or "de-DE"). */
 export function appLanguageOf(localeName: string): AppLanguage {
@@ -68,7 +69,9 @@ export function parseTranslationFile(code: string, text: string): Record<string,
 export const Localization = {
   /** The platform's locale name, e.g. "fr-FR". */
   platformLocale(): string {
-    return Intl.DateTimeFormat().resolvedOptions().locale;
+    // Every text a screen shows asks; the runtime's default locale stays for the life of the page.
+    platformLocaleName ??= Intl.DateTimeFormat().resolvedOptions().locale;
+    return platformLocaleName;
   },
 
   get locale(): AppLanguage {
@@ -86,8 +89,10 @@ export const Localization = {
     const files = platform().files;
     const decoder = new TextDecoder();
     const loaded: Table = new Map();
-    for (const code of APP_LANGUAGES) {
-      const entries = parseTranslationFile(code, decoder.decode(await files.readFile(`${TRANSLATIONS_DIR}/${code}.json`)));
+    // All files at once: one after the other, a slow phone waits for each round trip in turn.
+    const texts = await Promise.all(APP_LANGUAGES.map((code) => files.readFile(`${TRANSLATIONS_DIR}/${code}.json`)));
+    for (const [index, code] of APP_LANGUAGES.entries()) {
+      const entries = parseTranslationFile(code, decoder.decode(texts[index]!));
       for (const [german, translation] of Object.entries(entries)) {
         loaded.set(german, { ...loaded.get(german), [code]: translation });
       }

@@ -1,11 +1,11 @@
 import { getMode } from '@ionic/core';
 import { IonIcon, IonModal } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, checkmark, close as closeIcon } from 'ionicons/icons';
 import { isValidElement, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { cssColor } from '../../theme/color-patch-generator.ts';
 import { AnnotatedCircularProgressIndicator } from '../../widgets/annotated-circular-progress-indicator.tsx';
-import { Glyph } from '../icons/glyphs.tsx';
+import { GlyphView } from '../icons/glyph-view.tsx';
 import { useSnapshot } from '../hooks/use-snapshot.ts';
 import { ERROR_GLYPH, ERROR_RED, SUCCESS_GLYPH, SUCCESS_GREEN, optionIndex, themePlatformOf, type DialogContent, type DialogService, type OpenDialog } from '../../shared/providers/dialog/dialog-service.ts';
 import { isDescribedView, type DialogView } from '../../shared/providers/dialog/dialog-views.ts';
@@ -137,7 +137,7 @@ function partsOf(dialog: OpenDialog): Parts {
       return {
         body: (
           <div className="ov-overlay-badge" style={{ background: cssColor(content.success ? SUCCESS_GREEN : ERROR_RED) }}>
-            <Glyph codePoint={content.success ? SUCCESS_GLYPH : ERROR_GLYPH} size={30} color="#ffffff" />
+            <GlyphView codePoint={content.success ? SUCCESS_GLYPH : ERROR_GLYPH} icon={content.success ? checkmark : closeIcon} size={30} color="#ffffff" />
           </div>
         ),
       };

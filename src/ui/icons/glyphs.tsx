@@ -43,6 +43,7 @@ import {
   wifi,
   wifiOutline,
 } from 'ionicons/icons';
+import { GlyphView } from './glyph-view.tsx';
 
 // The app's icon-font glyphs by code point, drawn with ionicons.
 export const GLYPHS: ReadonlyMap<number, string> = new Map([
@@ -94,14 +95,7 @@ export const GLYPHS: ReadonlyMap<number, string> = new Map([
   [0xe8ee, eyeOutline], // show the item's controls
 ]);
 
-const SVG_DATA = 'data:image/svg+xml;utf8,';
-
-/** The glyph's markup, drawn inline so that it shows at once, in the text colour. */
-function svgOf(codePoint: number): string {
-  const icon = GLYPHS.get(codePoint) ?? helpOutline;
-  return icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
-}
-
+/** The glyph of an icon-font code point; its table stays out of the first screen's chunk. */
 export function Glyph({ codePoint, size, color }: { codePoint: number; size: number; color: string }) {
-  return <span aria-hidden className="ov-glyph" data-glyph={codePoint.toString(16)} style={{ width: size, height: size, color, display: 'block' }} dangerouslySetInnerHTML={{ __html: svgOf(codePoint) }} />;
+  return <GlyphView codePoint={codePoint} icon={GLYPHS.get(codePoint) ?? helpOutline} size={size} color={color} />;
 }

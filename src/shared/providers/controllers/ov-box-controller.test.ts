@@ -249,12 +249,19 @@ describe('state poll', () => {
     expect(error.mock.calls.some(([m]) => String(m).startsWith('ERROR '))).toBe(true);
   });
 
-  it('updateBackendStatus records each interface; a missing connection fails it', async () => {
+  it('updateBackendStatus records each interface in the hub and tells the screens; a missing connection fails it', async () => {
     await expect(h.box.updateBackendStatus()).rejects.toThrow();
     hub.model.info.interfaces[1]!.active = 0;
     await connected();
     await h.box.updateBackendStatus();
     expect(Object.fromEntries(h.box.backendActive)).toEqual({ funkora: true, 'funkora-plus': false, virtual: true });
+    // A screen that shows the hub holds its snapshot; an interface that comes back must reach it.
+    const shown = vi.fn();
+    h.box.subscribe(shown);
+    hub.model.info.interfaces[1]!.active = 1;
+    await h.box.updateBackendStatus();
+    expect(shown).toHaveBeenCalled();
+    expect(h.box.snapshot.backendActive).toEqual({ funkora: true, 'funkora-plus': true, virtual: true });
   });
 });
 

@@ -168,4 +168,6 @@ export async function updateBackendStatus(box: OvBox): Promise<void> {
     if (entry?.backendType == null) continue;
     box.backendActive.set(entry.backendType, entry.active === 1);
   }
+  // The screens read the interfaces from the hub's snapshot.
+  box.notifyListeners();
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import * as Slider from '@radix-ui/react-slider';
 import { checkmark, chevronDown, trashOutline } from 'ionicons/icons';
 import { useId, useState, type MouseEvent } from 'react';
@@ -105,7 +105,8 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
           </button>
         )}
       </div>
-      <IonPopover isOpen={opened !== null} event={opened?.nativeEvent} size="cover" side="bottom" alignment="start" onDidDismiss={() => setOpened(null)}>
+      {/* A card over the page: the modal is part of the first screen already, a popover would add to it. */}
+      <IonModal isOpen={opened !== null} className="ov-action-modal" aria-label={i18n('Aktionen')} onDidDismiss={() => setOpened(null)}>
         <div aria-label={i18n('Aktionen')} role="listbox" className="ov-action-options">
           {offered.map((capability, index) => {
             const chosen = sameCapability(capability, current);
@@ -118,7 +119,7 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
             );
           })}
         </div>
-      </IonPopover>
+      </IonModal>
     </div>
   );
 }

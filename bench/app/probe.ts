@@ -1,0 +1,129 @@
+// What the app benchmark installs in the page before the app's own scripts: timestamps of the
+// user's taps, long tasks, frames, screens appearing, and a count of what React renders. It is
+// serialised into the page, so it uses nothing from outside its own body.
+
+export interface ScreenMark {
+  /** Epoch milliseconds: when the DOM first met the test, and when that frame was on screen. */
+  changed: number;
+  drawn: number;
+  /** When a task queued after the frame ran: the page answers input from then on. */
+  ready: number;
+}
+
+export interface RenderTally {
+  components: number;
+  /** The names (aria-label) of the list items whose components rendered. */
+  tiles: string[];
+}
+
+export interface BenchProbe {
+  pointerUps: number[];
+  /** What the page's WebSockets sent and received (the host's bridge carries the hub's socket). */
+  sends: number[];
+  messages: number[];
+  longTasks: { start: number; duration: number }[];
+  frames: number[] | null;
+  tally: RenderTally | null;
+  marks: Record<string, ScreenMark>;
+  /** Records a mark once `test` holds after a change of the DOM. */
+  watch(name: string, test: () => boolean): void;
+  now(): number;
+}
+
+export function installProbe(): void {
+  const now = () => performance.timeOrigin + performance.now();
+  const probe: BenchProbe = {
+    pointerUps: [],
+    sends: [],
+    messages: [],
+    longTasks: [],
+    frames: null,
+    tally: null,
+    marks: {},
+    now,
+    watch(name, test) {
+      const settle = (changed: number) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const drawn = now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (probe.marks[name] = { changed, drawn, ready: now() });
+            channel.port2.postMessage(null);
+          }, 0),
+        );
+      if (test()) return settle(now());
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        settle(now());
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+  };
+  (window as unknown as { benchProbe: BenchProbe }).benchProbe = probe;
+
+  const NativeWebSocket = WebSocket;
+  const send = NativeWebSocket.prototype.send;
+  NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+    probe.sends.push(now());
+    return send.call(this, data);
+  };
+  window.WebSocket = class extends NativeWebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      // Registered before the app's own listener, so it hears each message first.
+      this.addEventListener('message', () => probe.messages.push(now()));
+    }
+  };
+  addEventListener('pointerup', (event) => probe.pointerUps.push(performance.timeOrigin + event.timeStamp), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = (time: number) => {
+    probe.frames?.push(performance.timeOrigin + time);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  // React reports each commit to a developer-tools hook; this one counts the components that ran.
+  type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown };
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const hostNode = (fiber: Fiber): Element | null => {
+    for (let f: Fiber | null = fiber; f; f = f.child) if (f.tag === 5) return f.stateNode as Element;
+    return null;
+  };
+  const count = (fiber: Fiber, tally: RenderTally, tiles: Set<string>) => {
+    for (let f: Fiber | null = fiber; f; f = f.sibling) {
+      const mounted = f.alternate === null;
+      if (COMPONENT_TAGS.has(f.tag) && (mounted || (f.flags & PERFORMED_WORK) !== 0)) {
+        tally.components++;
+        const tile = hostNode(f)?.closest('li, [role="listitem"]')?.getAttribute('aria-label');
+        if (tile) tiles.add(tile);
+      }
+      // A subtree React did not walk keeps its children; only a walked one can hold renders.
+      if (f.child && (mounted || f.child !== f.alternate!.child)) count(f.child, tally, tiles);
+    }
+  };
+  const renderers = new Map<number, unknown>();
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers,
+    inject(renderer: unknown) {
+      renderers.set(1, renderer);
+      return 1;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+      const tally = probe.tally;
+      if (!tally) return;
+      const tiles = new Set(tally.tiles);
+      count(root.current, tally, tiles);
+      tally.tiles = [...tiles];
+    },
+  };
+}

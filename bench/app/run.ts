@@ -1,0 +1,368 @@
+// `npm run bench:app`: the production build in headless Chromium at 390x844 with the CPU slowed
+// four times, against the desktop host and a hub simulator on loopback. Prints each figure with
+// its goal. Not part of CI.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/browser.ts';
+import { announcedServices } from '../../host/discovery.ts';
+import { startHost, type RunningHost } from '../../host/server.ts';
+import { start as startHub, type HubSimulator } from '../../sim/hub/server.ts';
+import { tempDir } from '../../test/support/test-platform.ts';
+import type { BenchProbe, RenderTally, ScreenMark } from './probe.ts';
+
+const repo = join(import.meta.dirname, '..', '..');
+const appDir = join(repo, 'dist');
+const HUB_ADDRESS = '127.0.0.2';
+const HUB_NAME = 'Großes Haus';
+const HOME_LINK = 'Sie können Ihre Orvanta jetzt aus Ihrem Heimnetz steuern';
+const THROTTLE = 4;
+/** The hour of state changes, one tick a simulated second, compressed. */
+const MEMORY_TICKS = Number(process.env['BENCH_MEMORY_TICKS'] ?? 3600);
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  goal: number;
+  /** 'max': at most the goal; 'min': at least. */
+  kind: 'max' | 'min';
+  note?: string;
+}
+const figures: Figure[] = [];
+const report = (figure: Figure) => {
+  figures.push(figure);
+  const ok = figure.kind === 'max' ? figure.value <= figure.goal : figure.value >= figure.goal;
+  const sign = figure.kind === 'max' ? '≤' : '≥';
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${figure.name.padEnd(46)} ${figure.value.toFixed(1).padStart(8)} ${figure.unit.padEnd(4)} goal ${sign} ${figure.goal} ${figure.unit}${figure.note ? `  (${figure.note})` : ''}`);
+};
+
+async function probeScript(): Promise<string> {
+  const out = await build({
+    stdin: { contents: "import { installProbe } from './probe.ts'; installProbe();", resolveDir: import.meta.dirname, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'chrome120',
+  });
+  return out.outputFiles[0]!.text;
+}
+
+const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const p = window.benchProbe; ${body} })()`) as Promise<T>;
+const waitMark = async (page: Page, name: string, timeout = 30_000): Promise<ScreenMark> => {
+  await page.waitForFunction(`window.benchProbe.marks[${JSON.stringify(name)}] !== undefined`, undefined, { timeout, polling: 50 }).catch(async (error: unknown) => {
+    if (process.env['BENCH_VERBOSE']) await page.screenshot({ path: join(repo, 'test-results', `bench-${name}.png`) });
+    throw error;
+  });
+  return probe<ScreenMark>(page, `return p.marks[${JSON.stringify(name)}];`);
+};
+const longTasksSince = (page: Page, from: number) => probe<{ start: number; duration: number }[]>(page, `return p.longTasks.filter((t) => t.start >= ${from});`);
+const maxTask = (tasks: { duration: number }[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
+
+interface Rig {
+  hub: HubSimulator;
+  host: RunningHost;
+  browser: Browser;
+  url: string;
+  script: string;
+  close(): Promise<void>;
+}
+
+async function rig(): Promise<Rig> {
+  const hub = await startHub({ fixture: 'large-home', port: 0, heartbeatMs: 5000, address: HUB_ADDRESS });
+  hub.control.script('systemd.info_release_news_read', { result: { news: null } });
+  // The simulator logs every message; the log is emptied often so that it does not grow for the hour.
+  const keys = tempDir('orvanta-bench-');
+  const host = await startHost({
+    appDir,
+    secureStorageDir: keys.path,
+    platformName: 'linux',
+    env: {},
+    dial: { map: { [`${HUB_ADDRESS}:80`]: `127.0.0.1:${hub.port}` }, loopbackOnly: true },
+    discovery: announcedServices([hub.announcer]),
+  });
+  const browser = await launchBrowser();
+  return {
+    hub,
+    host,
+    browser,
+    url: `${host.origin}/?mode=md#token=${host.token}`,
+    script: await probeScript(),
+    async close() {
+      await browser.close();
+      await host.close();
+      await hub.stop();
+      keys.remove();
+    },
+  };
+}
+
+async function newPage(r: Rig): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await r.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'de-DE' });
+  await context.addInitScript({ content: r.script });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return { context, page };
+}
+
+/**
+ * Cold start (nothing in the HTTP cache): navigation to the new-device screen drawn and answering
+ * input, and the JavaScript loaded by then. Once on the very first launch, which also creates the
+ * store and its key, then again as every later start opens it.
+ */
+async function measureStart(r: Rig): Promise<void> {
+  const { context, page: first } = await newPage(r);
+  await context.addInitScript(() => {
+    const probe = (window as unknown as { benchProbe: BenchProbe }).benchProbe;
+    probe.watch('start', () => (document.body?.textContent ?? '').includes('Neueinrichtung') && document.querySelector('.ov-loading') === null);
+  });
+  const launch = async (page: Page, which: string) => {
+    const cdp = await throttled(context, page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const t0 = Date.now();
+    if (process.env['BENCH_VERBOSE']) page.on('console', (m) => console.log(`console ${Date.now() - t0} ${m.text().slice(0, 80)}`));
+    await page.goto(r.url);
+    const mark = await waitMark(page, 'start');
+    const started = await page.evaluate(() => performance.timeOrigin);
+    if (process.env['BENCH_VERBOSE']) {
+      const entries = await page.evaluate(() => [...performance.getEntriesByType('resource')].map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.split('/').pop()!.slice(0, 50)}`));
+      console.log(entries.join('\n'));
+      console.log((await longTasksSince(page, 0)).map((t) => `task ${(t.start - started).toFixed(0)} +${t.duration.toFixed(0)}`).join('\n'));
+    }
+    report({ name: `start, ${which}: to first screen answering`, value: mark.ready - started, unit: 'ms', goal: 1000, kind: 'max', note: `drawn at ${(mark.drawn - started).toFixed(0)} ms` });
+    return { page, mark };
+  };
+  await launch(first, 'first launch');
+  await first.close();
+  const { page, mark } = await launch(await context.newPage(), 'store exists');
+  const scripts = await page.evaluate((until) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js') && performance.timeOrigin + e.responseEnd <= until).map((e) => new URL(e.name).pathname), mark.drawn);
+  const gzip = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(appDir, decodeURIComponent(path))), { level: 9 }).length, 0);
+  report({ name: 'start: JavaScript of the first screen', value: gzip / 1024, unit: 'KiB', goal: 250, kind: 'max', note: `${scripts.length} files, gzipped` });
+  await context.close();
+}
+
+/** Adds the hub by its address as a user does, unthrottled: the set-up is not what is measured. */
+async function addHub(page: Page, r: Rig): Promise<void> {
+  await page.goto(r.url);
+  await page.getByRole('button', { name: 'OvR3 / OvR1 / Bekannte IP' }).click();
+  await page.getByLabel('IP-Adresse').fill(HUB_ADDRESS);
+  await page.getByRole('button', { name: 'Verbinden' }).click();
+  await page.getByRole('button', { name: HOME_LINK }).click({ timeout: 30_000 });
+  await page.getByRole('listitem', { name: HUB_NAME }).waitFor();
+  await page.waitForTimeout(500);
+}
+
+const tile = (page: Page, list: string, name: string) => page.getByRole('list', { name: list, exact: true }).getByRole('listitem', { name, exact: true });
+const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+async function measureHub(r: Rig): Promise<void> {
+  const { context, page } = await newPage(r);
+  await addHub(page, r);
+  const cdp = await throttled(context, page);
+
+  // Opening the 200-item hub: a tap on the hub list to Home with its favourites drawn.
+  await probe(page, `p.watch('hub', () => document.querySelectorAll('[aria-label="Favoriten"] :is(li,[role="listitem"])').length >= 5);`);
+  await tile(page, 'Lokal', HUB_NAME).click().catch(async () => page.getByRole('listitem', { name: HUB_NAME }).getByRole('button').first().click());
+  const opened = await waitMark(page, 'hub');
+  const tapOpen = (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!;
+  report({ name: '200-item hub: tap to hub screen drawn', value: opened.drawn - tapOpen, unit: 'ms', goal: 500, kind: 'max' });
+  await page.waitForTimeout(1500);
+
+  // The receiver list: all 200 receivers.
+  await probe(page, `p.watch('list', () => document.querySelectorAll('[aria-label="Empfängerliste"] :is(li,[role="listitem"])').length > 0);`);
+  await region(page, 'Home').getByRole('button', { name: 'Empfängerliste' }).click();
+  const listed = await waitMark(page, 'list');
+  const tapList = (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!;
+  report({ name: '200-item list: tap to list drawn', value: listed.drawn - tapList, unit: 'ms', goal: 500, kind: 'max' });
+  await page.waitForTimeout(1000);
+
+  await measureMotion(page, 'scrolling the list', async () => {
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, i < 20 ? 120 : -120);
+      await page.waitForTimeout(40);
+    }
+  }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined);
+
+  // Tap to wire: "Öffnen" on an item page to the command arriving at the hub.
+  const target = 'Zimmer 1 shutter 1';
+  await tile(page, 'Empfängerliste', target).getByRole('button').first().click();
+  await region(page, target).waitFor();
+  await page.waitForTimeout(800);
+  const wires: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000);
+    arrived.catch(() => {});
+    const profiling = process.env['BENCH_PROFILE_TAP'] !== undefined && i === 2;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).click();
+    await arrived;
+    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (process.env['BENCH_VERBOSE'] && i === 3) console.log('renders of a tap:', JSON.stringify(await probe(page, 'const t = p.tally; p.tally = null; return t;')).slice(0, 400));
+    if (process.env['BENCH_VERBOSE'] && i === 2) await probe(page, 'p.tally = { components: 0, tiles: [] };');
+    // On the page's clock: the pointer-up, and the first write to the socket after it.
+    wires.push(await probe<number>(page, 'const up = p.pointerUps.at(-1); return p.sends.find((t) => t >= up) - up;'));
+    await page.waitForTimeout(2500);
+  }
+  report({ name: 'tap to wire (median of 5)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `worst ${Math.max(...wires).toFixed(1)} ms` });
+
+  // Hub to screen: a state notification to the item page and its tile showing it, on a shutter
+  // that reports its position.
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await page.waitForTimeout(800);
+  const shown = 'Zimmer 1 shutter 7';
+  await tile(page, 'Empfängerliste', shown).getByRole('button').first().click();
+  await region(page, shown).waitFor();
+  await page.waitForTimeout(1500);
+  const screens: number[] = [];
+  let pageMissed = 0;
+  let tileMissed = 0;
+  let tally: RenderTally | null = null;
+  for (let i = 0; i < 6; i++) {
+    const value = 10 + i * 13;
+    const counting = i === 5;
+    await probe(page, `
+      const page = () => document.querySelector('[role="region"][aria-label="${shown}"]');
+      const tile = () => document.querySelector('[aria-label="Empfängerliste"] :is(li,[role="listitem"])[aria-label="${shown}"]');
+      const before = [page()?.innerHTML, tile()?.innerHTML];
+      ${counting ? "p.tally = { components: 0, tiles: [] };" : ''}
+      p.watch('page${i}', () => page()?.innerHTML !== before[0]);
+      p.watch('tile${i}', () => tile()?.innerHTML !== before[1]);`);
+    const sent = await probe<number>(page, 'return p.now();');
+    r.hub.control.setItemState(2006, { value });
+    const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
+    if (marks[0] === null) pageMissed++;
+    if (marks[1] === null) tileMissed++;
+    const drawn = Math.max(...marks.map((m) => m?.drawn ?? Number.NaN).filter((t) => !Number.isNaN(t)));
+    const mark = { drawn };
+    // On the page's clock: the notification's arrival at the socket, to the frame that shows it.
+    const arrival = await probe<number>(page, `return p.messages.find((t) => t >= ${sent});`);
+    if (counting) {
+      await page.waitForTimeout(300);
+      tally = await probe<RenderTally>(page, 'const t = p.tally; p.tally = null; return t;');
+    } else screens.push(mark.drawn - arrival);
+    await page.waitForTimeout(600);
+  }
+  report({ name: 'hub to screen (median of 5)', value: median(screens), unit: 'ms', goal: 50, kind: 'max', note: `worst ${Math.max(...screens).toFixed(1)} ms${pageMissed ? `; the item page showed no change ${pageMissed} times` : ''}${tileMissed ? `; the tile showed no change ${tileMissed} times` : ''}` });
+  report({ name: 'hub to screen: tiles rendered', value: tally!.tiles.length, unit: '', goal: 1, kind: 'max', note: `${tally!.components} components ran; tiles: ${tally!.tiles.join(', ') || 'none'}` });
+
+  // Back to Home, then the header dragged open and shut.
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await page.waitForTimeout(800);
+  await measureMotion(page, 'dragging the header', async () => {
+    await drag(page, 195, 180, 680);
+    await page.waitForTimeout(800);
+    await drag(page, 195, 680, 180);
+  });
+  await page.waitForTimeout(1000);
+
+  // A poll batch in which all 200 states changed.
+  for (const id of Array.from({ length: 200 }, (_, k) => 2000 + k)) r.hub.model.item(id).state = { value: (id * 7) % 101 };
+  if (process.env['BENCH_VERBOSE']) console.log(`state reads so far: ${r.hub.control.calls('deviced.item_get_state').length}`);
+  const polledAt = await r.hub.control
+    .waitForCall((call) => call.method === 'deviced.item_get_state', 15_000)
+    .then(() => probe<number>(page, 'return p.now();'))
+    .catch(() => null);
+  if (polledAt === null) report({ name: 'poll batch of 200 changed states: longest task', value: Number.NaN, unit: 'ms', goal: 50, kind: 'max', note: 'no poll came within 15 s' });
+  else {
+    await page.waitForTimeout(2000);
+    report({ name: 'poll batch of 200 changed states: longest task', value: maxTask(await longTasksSince(page, polledAt - 200)), unit: 'ms', goal: 50, kind: 'max' });
+  }
+
+  await measureMemory(r, page, cdp);
+  await context.close();
+}
+
+async function measureMotion(page: Page, what: string, act: () => Promise<void>, cdp?: CDPSession): Promise<void> {
+  const from = await probe<number>(page, 'p.frames = []; return p.now();');
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await act();
+  if (cdp) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  const frames = await probe<number[]>(page, 'const f = p.frames; p.frames = null; return f;');
+  const seconds = (frames.at(-1)! - frames[0]!) / 1000;
+  report({ name: `${what}: frame rate`, value: (frames.length - 1) / seconds, unit: 'fps', goal: 55, kind: 'min' });
+  report({ name: `${what}: longest task`, value: maxTask(await longTasksSince(page, from)), unit: 'ms', goal: 50, kind: 'max' });
+}
+
+async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  const step = Math.sign(toY - fromY) * 20;
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** An hour of the hub changing states every second, compressed; the heap after a forced GC. */
+async function measureMemory(r: Rig, page: Page, cdp: CDPSession): Promise<void> {
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(200);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  await cdp.send('HeapProfiler.enable');
+  const before = await heap();
+  for (let tick = 0; tick < MEMORY_TICKS; tick++) {
+    for (let k = 0; k < 3; k++) r.hub.control.setItemState(2000 + ((tick * 3 + k) % 200), { value: (tick + k * 31) % 101 });
+    if (tick % 100 === 0) r.hub.control.clearLog();
+    await new Promise((resolve) => setTimeout(resolve, 8));
+  }
+  await page.waitForTimeout(6000);
+  const after = await heap();
+  report({ name: `memory: heap growth over ${MEMORY_TICKS} s of changes`, value: ((after - before) / before) * 100, unit: '%', goal: 10, kind: 'max', note: `${(before / 1048576).toFixed(1)} MiB to ${(after / 1048576).toFixed(1)} MiB` });
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most time of their own, for BENCH_PROFILE_TAP. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}:${columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const r = await rig();
+try {
+  console.log(`app benchmark: ${THROTTLE}x CPU throttling, 390x844, ${r.browser.version()}`);
+  if (!process.env['BENCH_HUB_ONLY']) await measureStart(r);
+  if (!process.env['BENCH_START_ONLY']) await measureHub(r);
+} finally {
+  await r.close();
+}
+const over = figures.filter((f) => (f.kind === 'max' ? f.value > f.goal : f.value < f.goal));
+console.log(over.length === 0 ? 'every figure within its goal' : `${over.length} figure(s) past the goal`);
