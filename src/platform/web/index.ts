@@ -4,6 +4,7 @@ import { BridgeClient } from './bridge-client.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
 import type { GeocoderSettings } from './bridge-protocol.ts';
 import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
+import { browserClipboard } from './clipboard.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
 import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
 import { webHaptics } from './haptics.ts';
@@ -85,6 +86,7 @@ export async function createWebPlatform(): Promise<Platform> {
     discovery: bridge ? bridgedDiscovery(bridge) : absent.discovery,
     keepAwake: screenWakeLock(),
     urlOpener: browserUrlOpener(bridge),
+    clipboard: browserClipboard(),
     // A desktop's traffic takes its one route; there is nothing to force.
     wifi: { ...absent.wifi, forceWifiUsage: async () => {} },
     haptics: webHaptics(),
