@@ -38,16 +38,25 @@ const extraCaFile = values['extra-ca'] ?? process.env['ORVANTA_EXTRA_CA'];
 
 const demoHub = values['no-demo'] ? null : await startHubSimulator({ fixture: 'demo', port: 0, travelMs: 15_000, address: DEMO_HUB_ADDRESS });
 // Its receivers take 15 s for their whole way, as motors do. The demo account's first hub is relayed to the demo hub.
-async function startDemoGateway(hubUrl: string) {
+// The demo hub is not paired yet: its sign-up code is the one under which the gateway waits for "Neue
+// Zentrale" (relayed to the demo hub as well), and once an account links it by that code the hub is paired.
+async function startDemoGateway(hub: NonNullable<typeof demoHub>) {
   try {
-    return await startGatewaySimulator({ fixture: 'demo', port: 0, links: { '/c0ffee01': hubUrl } });
+    return await startGatewaySimulator({
+      fixture: 'demo',
+      port: 0,
+      links: { '/c0ffee01': hub.url, '/c0ffee03': hub.url },
+      onHubLinked: (linked) => {
+        if (linked.URLpath === '/c0ffee03') hub.control.setConnector({ status: 'pairing_done' });
+      },
+    });
   } catch (error) {
     // Its certificate is made with openssl; without it the app runs with the demo hub alone.
     console.error(`The demo cloud gateway could not start: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   }
 }
-const demoGateway = demoHub ? await startDemoGateway(demoHub.url) : null;
+const demoGateway = demoHub ? await startDemoGateway(demoHub) : null;
 
 // The geocoding service is a setting of the build: ORVANTA_GEOCODER_HOST and ORVANTA_GEOCODER_KEY (the key
 // only from the environment, so that it shows in no process list). Without them the demo uses a stand-in.
