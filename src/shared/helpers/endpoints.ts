@@ -7,6 +7,8 @@ export const endpoints = {
   geocoderHost: '',
   /** The key the geocoding service requires; never written to a log. Empty disables the search. */
   geocoderKey: '',
+  /** The voice assistant's skill page, opened in the browser from the settings section. */
+  voiceAssistantLink: 'https://www.amazon.de/s?k=Orvanta&i=alexa-skills',
 };
 
 /** The gateway's web origin, sent as "Origin" on every hub WebSocket. */

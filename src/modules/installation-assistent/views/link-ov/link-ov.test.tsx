@@ -107,7 +107,7 @@ describe('the new-account form', () => {
     press('Registrieren');
     await waitFor(() => expect(fixture.module.dialogService.dialogs.map((d) => d.content.kind)).toEqual(['alert']));
     const alert = fixture.module.dialogService.dialogs[0]!;
-    expect((alert.content as { children: { text: string }[] }).children[0]!.text).toBe(`Der Account konnte nicht eingerichtet werden: ${message}`);
+    expect((alert.content as unknown as { children: { text: string }[] }).children[0]!.text).toBe(`Der Account konnte nicht eingerichtet werden: ${message}`);
     alert.close();
     expect([field('Vorname').value, screen.queryByText(/Aktivierungslink/)]).toEqual(['Erika', null]);
   });
