@@ -191,7 +191,7 @@ function SettingsBody() {
   const openTopLevel = (route: string) => void Loader.instance().pageContext?.navigator.pushNamed(route, { arguments: box });
 
   return (
-    <div className="ov-list-page ov-settings" role="region" aria-label={i18n('Einstellungen')}>
+    <div className="ov-list-page ov-settings">
       <h2 className="ov-settings-heading">{i18n('Einstellungen')}</h2>
       <div className="ov-settings-block ov-settings-main">
         <NameField box={box} />
