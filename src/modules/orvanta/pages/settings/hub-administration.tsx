@@ -186,7 +186,7 @@ export async function repairRadioAssignment(box: OvBox): Promise<void> {
   const reply = await ask(box, DevicedSendBackendCommand.param({ command: 'sync-devices' }), REPAIR_ANSWER_MS);
   open.close();
   const failure = failureOf(reply);
-  if (failure !== null) await showFailure('Die Funkzuordnung konnte nicht repariert werden: %s', failure);
+  if (failure !== null) void showFailure('Die Funkzuordnung konnte nicht repariert werden: %s', failure);
 }
 
 /** "Zurücksetzen des USB-Sticks". */

@@ -73,7 +73,7 @@ export class Automatic extends StoredRecord {
 
   /**
    * Flips each given switch at once, writes the four switches to the hub, then reads them back.
-   * Gives whether the hub answered the change.
+   * Gives whether the hub took the change: a reply without error.
    */
   async toggle({ autoClock, autoSchedule, autoWeather }: { autoClock?: number | null; autoSchedule?: number | null; autoWeather?: number | null } = {}): Promise<boolean> {
     const flip = (value: number | null) => (value === 1 ? 0 : 1);
@@ -91,7 +91,7 @@ export class Automatic extends StoredRecord {
     else reply = await connection.request(DevicedSetAutomatic.param(this));
     if (isRoom || isGroup) await this.ovbox?.automatic.read();
     await this.read();
-    return reply !== null;
+    return reply !== null && !(reply instanceof EmptyReply && !reply.ok);
   }
 
   /** Takes each flag of `other` that is set; neither notifies nor saves. */
