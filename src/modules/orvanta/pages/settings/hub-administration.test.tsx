@@ -4,6 +4,7 @@ import { recordingClipboard } from '../../../../../test/support/phone-stand-ins.
 import type { RequestParamBuilder } from '../../../../shared/services/socket/api/common/request-param-builder.ts';
 import { OvJsonRpcResponse } from '../../../../shared/services/socket/api/common/ov-json-rpc-response.ts';
 import type { RequestInfo } from '../../../../shared/services/socket/api/common/request-info.ts';
+import { decodeHubJson } from '../../../../shared/services/socket/hub-json.ts';
 import type { HubRequester } from '../../../../shared/services/socket/hub-requester.ts';
 import { createServiceCode, REPAIR_ANSWER_MS, repairRadioAssignment, resetRadioStick, startFirmwareUpdate } from './hub-administration.tsx';
 
@@ -21,7 +22,7 @@ function hub(outcomes: Record<string, Outcome>): HubRequester & { sent: string[]
       if (outcome === 'never') return new Promise(() => {});
       if (outcome === 'closed') return Promise.reject(new Error('Connection closed'));
       const reply = 'error' in outcome ? { id: 0, error: { code: -32000, message: outcome.error } } : { id: 0, result: outcome.result };
-      return Promise.resolve().then(() => builder.parse(OvJsonRpcResponse.fromJson(reply)));
+      return Promise.resolve().then(() => builder.parse(OvJsonRpcResponse.fromJson(decodeHubJson(JSON.stringify(reply)))));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelFixture } from '../../../../../../../test/support/model-fixture.ts';
 import { RefList } from '../../../../../../shared/providers/local-store-service/ref-list.ts';
+import { decodeHubJson } from '../../../../../../shared/services/socket/hub-json.ts';
 import type { HubRequester } from '../../../../../../shared/services/socket/hub-requester.ts';
 import type { RequestParamBuilder } from '../../../../../../shared/services/socket/api/common/request-param-builder.ts';
 import { OvJsonRpcResponse } from '../../../../../../shared/services/socket/api/common/ov-json-rpc-response.ts';
@@ -31,9 +32,9 @@ function hub(answer: Answer, held: { auto_clock: number }): HubRequester & { sen
       const isSet = info.method.endsWith('_set_automatic');
       if (isSet && answer === 'none') return Promise.resolve(null);
       if (isSet && answer === 'never') return new Promise(() => {});
-      if (isSet && answer === 'error') return Promise.resolve(builder.parse(OvJsonRpcResponse.fromJson({ id: 0, error: { code: -32000, message: 'busy' } })));
-      if (isSet) held.auto_clock = Number(info.params['auto_clock']);
-      return Promise.resolve(builder.parse(OvJsonRpcResponse.fromJson({ id: 0, result: isSet ? {} : { automatic: 1, ...held, auto_schedule: 0, auto_weather: 0 } })));
+      if (isSet && answer === 'error') return Promise.resolve(builder.parse(OvJsonRpcResponse.fromJson(decodeHubJson('{"id":0,"error":{"code":-32000,"message":"busy"}}'))));
+      if (isSet) held.auto_clock = Number(info.params?.['auto_clock']);
+      return Promise.resolve(builder.parse(OvJsonRpcResponse.fromJson(decodeHubJson(JSON.stringify({ id: 0, result: isSet ? {} : { automatic: 1, ...held, auto_schedule: 0, auto_weather: 0 } })))));
     },
   };
 }
