@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 /** The hub screen on its Settings section, for a hub that `prepare` has set up before the app sees it. */
-async function openSettings(mode: IonicMode, prepare: (hub: HubSimulator) => void = () => {}): Promise<HubScreenSession> {
+async function openSettings(mode: IonicMode, prepare: (hub: HubSimulator) => void = () => {}, { section = true } = {}): Promise<HubScreenSession> {
   const hub = await start({ fixture: 'every-kind', heartbeatMs: 0 });
   hub.control.script('systemd.info_release_news_read', { result: { news: null } });
   prepare(hub);
@@ -29,6 +29,7 @@ async function openSettings(mode: IonicMode, prepare: (hub: HubSimulator) => voi
   await app.open();
   await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
   await openHubScreen(app.page, hub);
+  if (!section) return session;
   await chooseSection(app.page, 'Einstellungen');
   await settings(app.page).getByRole('heading', { name: 'Einstellungen' }).waitFor();
   return session;
@@ -179,5 +180,45 @@ describe.each(MODES)('the settings section in %s mode', (mode) => {
       { backend: 'funkora-plus', command: 'sync-devices' },
       { backend: 'funkora-plus', command: 'factory-reset', argument: '' },
     ]);
+  });
+});
+
+describe.each(MODES)('what the settings section opens in %s mode', (mode) => {
+  it('a hub page opens over the section with its title and back returns; the voice-assistant entry opens its link in the browser', async () => {
+    const { page, app } = await openSettings(mode);
+    await openBlock(page, 'Informationen');
+    await entry(page, 'Systeminformationen').click();
+    const subPage = page.getByRole('region', { name: 'Systeminformationen', exact: true });
+    await subPage.getByText('OV2-', { exact: false }).first().waitFor();
+    await app.screenshot('settings-system-information');
+    await back(page);
+    await subPage.waitFor({ state: 'detached' });
+    await openBlock(page, 'Fernzugriff');
+    await entry(page, 'Mit Alexa verknüpfen').click();
+    await expect.poll(() => app.openedUrls).toEqual(['https://www.amazon.de/s?k=Orvanta&i=alexa-skills']);
+  });
+});
+
+describe.each(MODES)('the automatics row of the hub on its Home section in %s mode', (mode) => {
+  const row = (page: Page) => page.getByRole('group', { name: 'Automatiken' }).filter({ visible: true }).first();
+  const toggle = (page: Page, name: string) => row(page).getByRole('button', { name });
+
+  it('shows the hub\'s automatics; a tap switches one, and a tap the hub does not answer goes back', async () => {
+    const { page, hub } = await openSettings(mode, (h) => Object.assign(h.model.automatic, { automatic: 1, auto_clock: 1, auto_schedule: 0, auto_weather: 1 }), { section: false });
+    await toggle(page, 'Zeitautomatik').waitFor();
+    expect(await row(page).getByRole('button').evaluateAll((b) => b.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-pressed')]))).toEqual([
+      ['Zeitautomatik', 'true'],
+      ['Wetterautomatik', 'true'],
+      ['Zeitplanautomatik', 'false'],
+    ]);
+    await toggle(page, 'Zeitplanautomatik').click();
+    const set = await hub.control.waitForCall('deviced.deviced_set_automatic');
+    expect(set.params).toMatchObject({ auto_clock: 1, auto_weather: 1, auto_schedule: 1 });
+    await expect.poll(() => toggle(page, 'Zeitplanautomatik').getAttribute('aria-pressed')).toBe('true');
+
+    hub.control.script('deviced.deviced_set_automatic', { noReply: true }, { times: 1 });
+    await toggle(page, 'Zeitautomatik').click();
+    await expect.poll(() => toggle(page, 'Zeitautomatik').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => toggle(page, 'Zeitautomatik').getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
   });
 });
