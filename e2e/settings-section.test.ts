@@ -1,31 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { start, type HubSimulator } from '../sim/hub/server.ts';
-import { MODES, launchBrowser, startApp, type IonicMode } from './support/browser.ts';
+import { MODES, browserPerFile, startApp, type IonicMode } from './support/browser.ts';
 import { back, chooseSection, expectAccessible, openHubScreen, type HubScreenSession } from './support/hub-screen.ts';
 
-let browser: Browser;
-let session: HubScreenSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const files = browserPerFile();
 
 /** The hub screen on its Settings section, for a hub that `prepare` has set up before the app sees it. */
 async function openSettings(mode: IonicMode, prepare: (hub: HubSimulator) => void = () => {}, { section = true } = {}): Promise<HubScreenSession> {
   const hub = await start({ fixture: 'every-kind', heartbeatMs: 0 });
   hub.control.script('systemd.info_release_news_read', { result: { news: null } });
   prepare(hub);
-  const app = await startApp(browser, mode, 'de-DE');
+  const app = await startApp(files.browser, mode, 'de-DE');
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.host.origin });
-  session = { app, hub, page: app.page, close: async () => (await app.close(), await hub.stop()) };
+  const session: HubScreenSession = { app, hub, page: app.page, close: async () => (await app.close(), await hub.stop()) };
+  // Closed after the test with the file's kit, the hub simulator with it.
+  files.app = { ...app, close: session.close };
   await app.open();
   await app.page.getByRole('heading', { name: 'Neueinrichtung' }).waitFor();
   await openHubScreen(app.page, hub);
