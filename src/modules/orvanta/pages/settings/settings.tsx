@@ -22,6 +22,8 @@ import { LINK_EXISTING_ROUTE, LINK_ROUTE } from '../../../../shared/module-loade
 import { DialogService } from '../../../../shared/providers/dialog/dialog-service.ts';
 import type { OvBox } from '../../../../shared/providers/models/ov-box.ts';
 import type { SystemInformationResult } from '../../../../shared/services/socket/api/batch/system-information-batch.ts';
+import { OvConnectionStates } from '../../../../shared/providers/models/ov-connection-state.ts';
+import { useSnapshot } from '../../../../ui/hooks/use-snapshot.ts';
 import { Glyph } from '../../../../ui/icons/glyphs.tsx';
 import { useProvided } from '../../../../ui/providers/provider-scope.tsx';
 import { NESTED_ROUTE } from '../../app-chrome/ov-scaffold-navigation.ts';
@@ -133,6 +135,8 @@ function AutoconnectControl({ box, onChanged }: { box: OvBox; onChanged: () => v
 
 /** What the section reads from the hub: on entering it and on each refresh. */
 function useSettingsReads(box: OvBox, refresh: number): { info: SystemInformationResult | null; connector: ConnectorRead } {
+  // A hub that connects (again) while the section is open is asked then.
+  const connected = useSnapshot(box.connectionState).state === OvConnectionStates.connected;
   const [info, setInfo] = useState<SystemInformationResult | null>(null);
   const [connector, setConnector] = useState<ConnectorRead>({ pending: true });
   useEffect(() => {
@@ -146,7 +150,7 @@ function useSettingsReads(box: OvBox, refresh: number): { info: SystemInformatio
     return () => {
       current = false;
     };
-  }, [box, refresh]);
+  }, [box, refresh, connected]);
   return { info, connector };
 }
 
