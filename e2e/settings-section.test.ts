@@ -55,8 +55,11 @@ describe.each(MODES)('the settings section in %s mode', (mode) => {
     await expectAccessible(page);
   });
 
-  it('renames the hub when editing completes and refuses an empty name', async () => {
+  it('renames the hub when editing completes and refuses an empty name; typing asks the hub nothing else', async () => {
     const { page, hub } = await openSettings(mode);
+    const asked = () => hub.control.calls().filter((c) => c.method === 'systemd.srv_connector' || c.method === 'deviced.deviced_get_info').length;
+    await expect.poll(asked).toBeGreaterThan(0);
+    const before = asked();
     const name = settings(page).getByLabel('Name', { exact: true });
     await name.fill('');
     await name.press('Enter');
@@ -66,6 +69,7 @@ describe.each(MODES)('the settings section in %s mode', (mode) => {
     await name.press('Enter');
     await hub.control.waitForCall('deviced.deviced_set_name');
     expect(hub.control.calls('deviced.deviced_set_name').map((c) => c.params)).toEqual([{ name: 'Ferienhaus' }]);
+    expect(asked()).toBe(before);
   });
 
   it('service codes: a new one is shown and copied, a valid one is shown again with its minutes, a refusal shows the hub\'s message', async () => {
