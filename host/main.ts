@@ -52,16 +52,25 @@ const accessPointPassphrase = process.env['ORVANTA_AP_PASSPHRASE'] || (demoHub ?
 const newHub = demoHub ? await startHubSimulator({ fixture: 'new-hub', port: 0, travelMs: 15_000, accessPoint: { passphrase: accessPointPassphrase } }) : null;
 const phone = demoHub && newHub ? new PhoneStandIn({ homeSsid: 'Brandt WLAN', home: [demoHub.announcer], newHubs: [{ accessPoint: newHub.accessPoint!, announcer: newHub.announcer, port: newHub.port }] }) : null;
 // Its receivers take 15 s for their whole way, as motors do, and a radio device 3 s to answer a teach-in. The demo account's first hub is relayed to the demo hub.
-async function startDemoGateway(hubUrl: string) {
+// The demo hub is not paired yet: its sign-up code is the one under which the gateway waits for "Neue
+// Zentrale" (relayed to the demo hub as well), and once an account links it by that code the hub is paired.
+async function startDemoGateway(hub: NonNullable<typeof demoHub>) {
   try {
-    return await startGatewaySimulator({ fixture: 'demo', port: 0, links: { '/c0ffee01': hubUrl } });
+    return await startGatewaySimulator({
+      fixture: 'demo',
+      port: 0,
+      links: { '/c0ffee01': hub.url, '/c0ffee03': hub.url },
+      onHubLinked: (linked) => {
+        if (linked.URLpath === '/c0ffee03') hub.control.setConnector({ status: 'pairing_done' });
+      },
+    });
   } catch (error) {
     // Its certificate is made with openssl; without it the app runs with the demo hub alone.
     console.error(`The demo cloud gateway could not start: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   }
 }
-const demoGateway = demoHub ? await startDemoGateway(demoHub.url) : null;
+const demoGateway = demoHub ? await startDemoGateway(demoHub) : null;
 
 // The geocoding service is a setting of the build: ORVANTA_GEOCODER_HOST and ORVANTA_GEOCODER_KEY (the key
 // only from the environment, so that it shows in no process list). Without them the demo uses a stand-in.

@@ -87,6 +87,8 @@ export function installTestHooks(loader: Loader): void {
         box.userRef = RefList.of<UserState>(store, StoreTypes.userState, [user]);
         user.boxes ??= RefList.of<OvBox>(store, StoreTypes.ovBox);
         user.boxes.add(box);
+        // As a set-up links them: the hub's automatics belong to it.
+        box.automatic.boxRef = RefList.of<OvBox>(store, StoreTypes.ovBox, [box]);
         await user.save();
         await box.save();
       }

@@ -35,6 +35,11 @@ export class GatewayControl {
     return [...this.state.model.hubs.values()].map((h) => ({ ...h }));
   }
 
+  /** Tells the listener of each hub that a sign-up code links to an account; null stops it. */
+  onHubLinked(listener: ((hub: { id: number; URLpath: string }) => void) | null): void {
+    this.state.model.onHubLinked = listener && ((hub) => listener({ id: hub.id, URLpath: hub.URLpath }));
+  }
+
   /** Links a hub (by gateway id or URLpath) to the hub simulator that its relay reaches; null unlinks it. */
   linkHub(hub: HubKey, hubUrl: string | null): void {
     this.state.model.findHub(hub).hubUrl = hubUrl;

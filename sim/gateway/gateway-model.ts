@@ -60,6 +60,9 @@ export class GatewayModel {
   /** Tokens by value; a token outlives the sessions it starts until it is expired itself. */
   readonly tokens = new Map<string, { user: string; expired: boolean }>();
 
+  /** Told when a sign-up code gives a hub its owner (the hub's connector then counts as paired). */
+  onHubLinked: ((hub: Hub) => void) | null = null;
+
   constructor(fixture: GatewayFixture) {
     for (const account of fixture.accounts) this.addAccount(account);
     for (const hub of fixture.hubs) this.addHub(hub);
@@ -70,6 +73,12 @@ export class GatewayModel {
     const full: Account = { isAdmin: false, VIPlevel: 0, ...account };
     this.accounts.set(full.user, full);
     return full;
+  }
+
+  /** The hub belongs to the account from now on. */
+  linkByCode(hub: Hub, user: string): void {
+    hub.owner = user;
+    this.onHubLinked?.(hub);
   }
 
   nextAccountId(): number {

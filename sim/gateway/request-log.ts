@@ -10,7 +10,7 @@ export interface RequestRecord {
   httpVersion: string;
   /** Header names and values alternating, in order, with their exact spelling. */
   rawHeaders: string[];
-  /** The body as received, with the values of "Kennwort", "pass1" and "pass2" replaced by "***". */
+  /** The body as received, with the values of passwords and sign-up codes replaced by "***". */
   body: string;
   bodyBytes: number;
   /** For JSON-RPC requests: the method, id and params (passwords masked) as far as they could be read. */

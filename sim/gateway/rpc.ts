@@ -179,8 +179,8 @@ export const methods: Record<string, Method> = {
         hub = found;
       }
       context.model.addAccount({ id: context.model.nextAccountId(), user, password: f['pass1'], email: f['EMail'] });
-      if (hub) hub.owner = user;
-      return { success: true, message: 'account created' };
+      if (hub) context.model.linkByCode(hub, user);
+      return { success: true, message: 'ok' };
     },
   },
   newDevice: {
@@ -190,7 +190,7 @@ export const methods: Record<string, Method> = {
       const found = hubForCode(context.model, params[0] as string);
       if (found === 'unknown') return { success: false, message: 'invalid code' };
       if (found === 'taken') return { success: false, message: 'device already linked' };
-      found.owner = (context.session as Session).user;
+      context.model.linkByCode(found, (context.session as Session).user);
       return { success: true, message: 'device linked' };
     },
   },
@@ -206,15 +206,22 @@ export function call(envelope: RpcEnvelope, context: CallContext): Record<string
   return method.run(envelope.params, context);
 }
 
-const secretMembers = ['Kennwort', 'pass1', 'pass2'];
+const secretMembers = ['Kennwort', 'pass1', 'pass2', 'PIN'];
+/** Methods whose positional parameters are secrets: the sign-up code of "newDevice". */
+const secretParamMethods = ['newDevice'];
 
-/** The request text with the values of password members replaced, everything else as received. */
+const isSecretMethod = (text: string) => new RegExp(`"method"\\s*:\\s*"(?:${secretParamMethods.join('|')})"`).test(text);
+
+/** The request text with the values of passwords and sign-up codes replaced, everything else as received. */
 export function maskSecrets(text: string): string {
-  return text.replace(new RegExp(`("(?:${secretMembers.join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g'), '$1"***"');
+  const members = text.replace(new RegExp(`("(?:${secretMembers.join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g'), '$1"***"');
+  if (!isSecretMethod(members)) return members;
+  return members.replace(/("params"\s*:\s*\[)([^\]]*)\]/, (_all, head: string, list: string) => `${head}${list.replace(/"(?:[^"\\]|\\.)*"/g, '"***"')}]`);
 }
 
-export function maskParams(params: unknown): unknown {
-  if (Array.isArray(params)) return params.map(maskParams);
+export function maskParams(params: unknown, method?: unknown): unknown {
+  if (typeof method === 'string' && secretParamMethods.includes(method) && Array.isArray(params)) return params.map((p) => (typeof p === 'string' ? '***' : p));
+  if (Array.isArray(params)) return params.map((p) => maskParams(p));
   if (!isPlainObject(params)) return params;
   return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, secretMembers.includes(k) && typeof v === 'string' ? '***' : maskParams(v)]));
 }

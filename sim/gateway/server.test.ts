@@ -154,14 +154,14 @@ describe('the account methods', () => {
   }];
 
   it('signs a new account up with a hub\'s code; the account logs in and holds the hub', async () => {
-    expect(result(await rpc(gateway, 'newUserSignup', signup()))).toEqual({ success: true, message: 'account created' });
+    expect(result(await rpc(gateway, 'newUserSignup', signup()))).toEqual({ success: true, message: 'ok' });
     const cookie = await login(gateway, 'erika', 'geheim7');
     const boxes = result(await rpc(gateway, 'getBoxes', [], cookie))['boxes'] as { ID: number }[];
     expect(boxes.map((b) => b.ID)).toEqual([1003]);
   });
 
   it.each([
-    ['without a code', { PIN: null }, { success: true, message: 'account created' }],
+    ['without a code', { PIN: null }, { success: true, message: 'ok' }],
     ['with an unknown code', { PIN: 'WRONG' }, { success: false, message: 'invalid PIN' }],
     ['with the code of a linked hub', { PIN: 'DEMO-0001' }, { success: false, message: 'device already linked' }],
     ['with a taken user name', { User: 'demo' }, { success: false, message: 'user name taken' }],
@@ -172,13 +172,16 @@ describe('the account methods', () => {
     expect(result(await rpc(gateway, 'newUserSignup', signup(over)))).toEqual(expected);
   });
 
-  it('links a waiting hub to the logged-in account by its code, once', async () => {
+  it('links a waiting hub to the logged-in account by its code, once, and tells who asked', async () => {
+    const linked: unknown[] = [];
+    gateway.control.onHubLinked((hub) => linked.push(hub.id));
     const cookie = await login(gateway);
     expect(result(await rpc(gateway, 'newDevice', ['DEMO-0003'], cookie))).toEqual({ success: true, message: 'device linked' });
     expect(result(await rpc(gateway, 'newDevice', ['DEMO-0003'], cookie))).toEqual({ success: false, message: 'device already linked' });
     expect(result(await rpc(gateway, 'newDevice', ['NOPE'], cookie))).toEqual({ success: false, message: 'invalid code' });
     const boxes = result(await rpc(gateway, 'getBoxes', [], cookie))['boxes'] as { ID: number }[];
     expect(boxes.map((b) => b.ID)).toEqual([1001, 1002, 1003]);
+    expect(linked).toEqual([1003]);
   });
 });
 
@@ -250,11 +253,15 @@ describe('the request log', () => {
     expect(record?.body).toBe('{"jsonrpc":"2.0","id":5,"method":"getBoxes","params":[]}');
   });
 
-  it('keeps no password in the log or in its output lines', async () => {
+  it('keeps no password and no sign-up code in the log or in its output lines', async () => {
+    const cookie = await login(gateway, 'demo', 'demo2024');
     await rpc(gateway, 'loginUser', [{ Kennwort: 'Sehr"geheim1', User: 'demo', savelogin: 1 }]);
-    await rpc(gateway, 'newUserSignup', [{ PIN: null, Geschlecht: null, User: 'neu', Vorname: null, Nachname: null, EMail: 'n@example.org', EMail2: 'n@example.org', pass1: 'pass1geheim', pass2: 'pass2geheim' }]);
+    await rpc(gateway, 'newUserSignup', [{ PIN: 'DEMO-0003', Geschlecht: null, User: 'neu', Vorname: null, Nachname: null, EMail: 'n@example.org', EMail2: 'n@example.org', pass1: 'pass1geheim', pass2: 'pass2geheim' }]);
+    await rpc(gateway, 'newDevice', ['DEMO-0002'], cookie);
     const logged = JSON.stringify(gateway.control.requests());
-    for (const secret of ['geheim', 'Sehr']) {
+    expect(gateway.control.requests({ method: 'newDevice' })[0]?.rpc?.params).toEqual(['***']);
+    expect(gateway.control.requests({ method: 'newDevice' })[0]?.body).toMatch(/"params":\["\*\*\*"\]/);
+    for (const secret of ['geheim', 'Sehr', 'DEMO-000', 'demo2024']) {
       expect(logged).not.toContain(secret);
       expect(lines.join('\n')).not.toContain(secret);
     }

@@ -39,6 +39,8 @@ export interface GatewayStartOptions {
   deflate?: boolean;
   /** Receives one line per request (no bodies, no cookie values); silent by default. */
   log?: (line: string) => void;
+  /** Told with the hub's id and URLpath when a sign-up code links a hub to an account. */
+  onHubLinked?: (hub: { id: number; URLpath: string }) => void;
 }
 
 export interface GatewaySimulator {
@@ -97,6 +99,7 @@ export async function start(options: GatewayStartOptions = {}): Promise<GatewayS
   const scripts = new GatewayScripts();
   const relays = new Map<number, RelayLink>();
   const control = new GatewayControl({ model, log, scripts, relays });
+  if (options.onHubLinked) control.onHubLinked(options.onHubLinked);
   const say = options.log ?? (() => {});
   const held = new Set<ServerResponse>();
   let nextRelayId = 1;
@@ -106,7 +109,7 @@ export async function start(options: GatewayStartOptions = {}): Promise<GatewayS
     const parsed = kind === 'rpc' ? tryJson(body) : undefined;
     return log.add({
       kind, method: req.method ?? '', url: req.url ?? '', httpVersion: req.httpVersion, rawHeaders: [...req.rawHeaders], body: maskSecrets(body), bodyBytes: bytes,
-      rpc: isPlainObject(parsed) ? { method: parsed['method'], id: parsed['id'], params: maskParams(parsed['params']) } : null,
+      rpc: isPlainObject(parsed) ? { method: parsed['method'], id: parsed['id'], params: maskParams(parsed['params'], parsed['method']) } : null,
       user: null, status: null, setCookie: [],
     });
   };

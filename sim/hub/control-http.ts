@@ -36,6 +36,8 @@ export const hubControlRoutes: ControlRoutes<HubControl> = {
     children: (c, b) => c.setChildren(num(b, 'item_id'), b['children'] as number[]),
     'backend-state': (c, b) => c.setBackendState(str(b, 'backend'), str(b, 'state')),
     'fw-update': (c, b) => c.setFirmwareUpdateAvailable(b['update_avail'] === true),
+    connector: (c, b) => c.setConnector(b as { status?: string; code?: string; signup_code?: string }),
+    'service-code': (c, b) => c.setServiceCode({ fault: b['fault'] === undefined ? undefined : (b['fault'] as string | null), forget: b['forget'] === true }),
     'script-http': (c, b) => ({ id: c.scriptHttp(str(b, 'endpoint') === 'upload' ? 'upload' : 'backup', { status: optNum(b, 'status'), delayMs: optNum(b, 'delayMs') }, { times: optNum(b, 'times') }) }),
     announce: (c, b) => c.setAnnouncements(b['announcements'] as Announcement[]),
     'teach-in': (c, b) => ({ id: c.scriptTeachIn(str(b, 'backend'), b['outcome'] as TeachInOutcome, { times: optNum(b, 'times') ?? 1, match: b['kind'] === undefined ? undefined : { kind: str(b, 'kind') as TeachInKind } }) }),

@@ -203,6 +203,17 @@ export class HubControl {
     this.state.model.addAvailableDevice(device, scansBefore);
   }
 
+  /** Changes the cloud connector: its pairing status, its code, what a sign-up gives. */
+  setConnector(connector: { status?: 'pairing_needed' | 'pairing_done' | string; code?: string; signup_code?: string }): void {
+    Object.assign(this.state.model.system.connector, connector);
+  }
+
+  /** The reason to refuse service codes with ("err_generate"), or null to make them; `forget` drops the valid code. */
+  setServiceCode({ fault, forget = false }: { fault?: string | null; forget?: boolean }): void {
+    if (fault !== undefined) this.state.model.serviceCodeFault = fault;
+    if (forget) this.state.model.serviceCode = null;
+  }
+
   // The network around the hub
 
   /** Replaces what the hub's network announces by mDNS. */

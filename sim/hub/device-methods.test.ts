@@ -360,5 +360,7 @@ describe('the hub, its switches and its radio interfaces', () => {
     const devices = (await result('deviced.deviced_get_available_devices'))['device_list'] as { connect_state: string }[];
     expect(devices.map((d) => d.connect_state)).toEqual(['unbound', 'unbound']);
     expect(await errorOf('deviced.deviced_send_backend_command', { backend: 'funkora', command: 'sync-devices' })).toMatchObject({ message: 'Unknown backend' });
+    hub.control.setBackendState('funkora-plus', 'error');
+    expect(await errorOf('deviced.deviced_send_backend_command', { backend: 'funkora-plus', command: 'sync-devices' })).toMatchObject({ message: 'Backend not active' });
   });
 });

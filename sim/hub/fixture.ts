@@ -99,7 +99,11 @@ export interface SystemInfo {
   eth: NetInterface;
   wifi: NetInterface;
   fw_update: { status: string; update_avail: boolean; channel: string };
-  connector: { status: string; code: string };
+  /**
+   * The cloud connector: "pairing_needed" until an account holds the hub, then "pairing_done"; the
+   * code of the last sign-up; `signup_code`, what a sign-up gives (a new code of six digits when absent).
+   */
+  connector: { status: string; code: string; signup_code?: string };
   /** The stored network configuration; made from the interfaces above when absent. */
   network?: NetworkConfig;
   clock_cfg?: ClockConfig;

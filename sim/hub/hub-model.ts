@@ -57,6 +57,10 @@ export class HubModel {
   restarts = 0;
   /** Codes made so far (service codes, connector sign-ups). */
   codesMade = 0;
+  /** The service code the hub gave last and until when (hub clock, ms) it is valid. */
+  serviceCode: { code: string; validUntil: number } | null = null;
+  /** The reason the hub gives when it cannot make a service code; null makes one. */
+  serviceCodeFault: string | null = null;
   /** The hub clock's time when a firmware installation began, while it runs. */
   firmwareInstallStartedAt: number | undefined;
   /** Receivers on their way to a new position. */

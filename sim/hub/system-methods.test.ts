@@ -135,8 +135,9 @@ describe('release news, radio log, firmware, connector and service code', () => 
     expect(await result('systemd.info_release_news_read')).toEqual({});
   });
 
-  it('names the radio log file after the hub clock', async () => {
-    expect(await result('systemd.log_deviced_log_store')).toEqual({ filename: 'deviced-20250614-0730.log' });
+  it('names the radio log file after the hub clock\'s moment of storage', async () => {
+    clock += 5_000;
+    expect(await result('systemd.log_deviced_log_store')).toEqual({ filename: '2025-06-14_07h30m05s_deviced.log' });
   });
 
   it('installs an available firmware update for a minute of the hub\'s clock', async () => {
@@ -151,16 +152,37 @@ describe('release news, radio log, firmware, connector and service code', () => 
     expect(await errorOf('systemd.srv_fw_update', { action: 'downgrade' })).toMatchObject({ message: 'Unsupported action' });
   });
 
-  it('signs the connector up with a code that later status reads show, and makes service codes', async () => {
+  it('signs an unpaired connector up with a code, the fixture\'s or a new one; a paired one refuses', async () => {
+    expect(await result('systemd.srv_connector', { action: 'status' })).toEqual({ status: 'pairing_done', action: 'status', action_in_progress: false, actionMsg: '' });
+    expect(await errorOf('systemd.srv_connector', { action: 'signup' })).toMatchObject({ message: 'Already paired' });
+    hub.control.setConnector({ status: 'pairing_needed' });
     const signup = await result('systemd.srv_connector', { action: 'signup' });
-    expect(signup).toMatchObject({ status: 'connected', action: 'signup', action_in_progress: false });
+    expect(signup).toMatchObject({ status: 'pairing_needed', action: 'signup', action_in_progress: false });
     expect(signup['code']).toMatch(/^\d{6}$/);
-    expect(await result('systemd.srv_connector', { action: 'status' })).toMatchObject({ action: 'status', code: signup['code'] });
-    const service = await result('systemd.srv_service', { action: 'code_gen' });
-    expect(service).toMatchObject({ status: 'ok', remain: 1800 });
-    expect(service['code']).toMatch(/^\d{6}$/);
-    expect(service['code']).not.toBe(signup['code']);
+    hub.control.setConnector({ signup_code: 'DEMO-\n0003' });
+    expect(await result('systemd.srv_connector', { action: 'signup' })).toMatchObject({ code: 'DEMO-\n0003' });
+    expect(await errorOf('systemd.srv_connector', { action: 'pair' })).toMatchObject({ message: 'Unsupported action' });
+  });
+
+  it('makes a service code that lasts an hour; meanwhile it gives the minutes left without the code', async () => {
+    const first = await result('systemd.srv_service', { action: 'code_gen' });
+    expect(first).toMatchObject({ status: 'ok', remain: 60 });
+    expect(first['code']).toMatch(/^\d{6}$/);
+    clock += 25 * 60_000 + 1;
+    expect(await result('systemd.srv_service', { action: 'code_gen' })).toEqual({ status: 'have_code', message: 'A service code is still valid', remain: 35 });
+    clock += 35 * 60_000;
+    const next = await result('systemd.srv_service', { action: 'code_gen' });
+    expect(next).toMatchObject({ status: 'ok', remain: 60 });
+    expect(next['code']).not.toBe(first['code']);
     expect(await errorOf('systemd.srv_service', { action: 'code_show' })).toMatchObject({ message: 'Unsupported action' });
+  });
+
+  it.each([
+    ['an unpaired connector', () => hub.control.setConnector({ status: 'pairing_needed' }), 'No cloud connection: the service code needs a paired connector'],
+    ['a fault set by the test', () => hub.control.setServiceCode({ fault: 'Service disabled' }), 'Service disabled'],
+  ])('refuses a service code with "err_generate" for %s', async (_case, arrange, message) => {
+    arrange();
+    expect(await result('systemd.srv_service', { action: 'code_gen' })).toEqual({ status: 'err_generate', message, remain: 0 });
   });
 });
 

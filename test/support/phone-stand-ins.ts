@@ -1,6 +1,6 @@
 // Recording stand-ins for the phone facilities of the platform seam: a test scripts what the
 // network announces and reads what the app asked of the phone.
-import type { DiscoveredService, DiscoveryEvent, DiscoveryHandle, KeepAwake, ServiceDiscovery, UrlOpener, WifiControl } from '../../src/platform/platform.ts';
+import type { Clipboard, DiscoveredService, DiscoveryEvent, DiscoveryHandle, KeepAwake, ServiceDiscovery, UrlOpener, WifiControl } from '../../src/platform/platform.ts';
 
 export interface Browse {
   readonly type: string;
@@ -74,6 +74,18 @@ export function recordingUrlOpener(openable: (url: string) => boolean = () => tr
   };
 }
 
+/** Records each text put on the clipboard; the last one is what a paste would give. */
+export function recordingClipboard(): Clipboard & { texts: string[]; readonly current: string | null } {
+  const texts: string[] = [];
+  return {
+    texts,
+    get current() {
+      return texts.at(-1) ?? null;
+    },
+    writeText: async (text) => void texts.push(text),
+  };
+}
+
 /** Records the forcing of traffic over Wi-Fi; the phone is on `ssid`. */
 export function recordingWifi(ssid: string | null = null): WifiControl & { forced: boolean[] } {
   const forced: boolean[] = [];
@@ -90,5 +102,5 @@ export function recordingWifi(ssid: string | null = null): WifiControl & { force
 
 /** Every stand-in at once, for `installTestPlatform({ phone })`. */
 export function phoneStandIns() {
-  return { discovery: new ScriptedDiscovery(), keepAwake: recordingKeepAwake(), urlOpener: recordingUrlOpener(), wifi: recordingWifi() };
+  return { discovery: new ScriptedDiscovery(), keepAwake: recordingKeepAwake(), urlOpener: recordingUrlOpener(), wifi: recordingWifi(), clipboard: recordingClipboard() };
 }

@@ -51,7 +51,7 @@ export interface TestPlatform extends Platform {
 export interface TestPlatformOptions extends NodePlatformOptions {
   dataDir: string;
   /** Phone facilities in place of the node platform's absent ones (see phone-stand-ins.ts). */
-  phone?: Partial<Pick<Platform, 'discovery' | 'wifi' | 'keepAwake' | 'urlOpener'>>;
+  phone?: Partial<Pick<Platform, 'discovery' | 'wifi' | 'keepAwake' | 'urlOpener' | 'clipboard'>>;
   /**
    * Where connects go, as the desktop host maps them: e.g. the hub simulator under the address a
    * user types, `{ map: { '127.0.0.2:80': '127.0.0.1:<port>' }, loopbackOnly: true }`.

@@ -68,7 +68,9 @@ export const hubInfoMethods: MethodTable = {
 
   'deviced.deviced_send_backend_command': method({ backend: 'string', argument: 'string?', command: 'string', device_id: 'string?' }, (params, { model }) => {
     const backend = params['backend'] as string;
-    if (backend !== 'funkora-plus' || !model.info.interfaces.some((i) => i.backend_type === backend)) throw new HubError(ErrorCodes.hubError, 'Unknown backend', { backend });
+    const radio = backend === 'funkora-plus' ? model.info.interfaces.find((i) => i.backend_type === backend) : undefined;
+    if (!radio) throw new HubError(ErrorCodes.hubError, 'Unknown backend', { backend });
+    if (radio.active !== 1) throw new HubError(ErrorCodes.hubError, 'Backend not active', { backend });
     const argument = params['argument'] as string | undefined;
     switch (params['command']) {
       case 'identify-device':

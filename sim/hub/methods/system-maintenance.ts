@@ -7,8 +7,10 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** How long an installation takes on the hub's clock. */
 export const firmwareInstallMs = 60_000;
-/** How long a service code stays valid, in seconds. */
-export const serviceCodeSeconds = 1800;
+/** How long a service code stays valid, in minutes. */
+export const serviceCodeMinutes = 60;
+/** What the hub says when its connector is not paired, so that no service session could reach it. */
+export const unpairedServiceMessage = 'No cloud connection: the service code needs a paired connector';
 
 /** A code of six digits that moves on with each one made; the same run of codes on every start. */
 function nextCode(model: HubModel): string {
@@ -35,9 +37,11 @@ export const systemMaintenanceMethods: MethodTable = {
     return { variable_name: true };
   }),
 
+  // The file is named after the hub clock's moment of storage: "2025-06-14_07h30m05s_deviced.log".
   'systemd.log_deviced_log_store': method({}, (_params, { model }) => {
     const now = model.now();
-    return { filename: `deviced-${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}-${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}.log` };
+    const date = `${now.getUTCFullYear()}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
+    return { filename: `${date}_${pad(now.getUTCHours())}h${pad(now.getUTCMinutes())}m${pad(now.getUTCSeconds())}s_deviced.log` };
   }),
 
   // "install" runs for a minute of the hub's clock; "status" reads show its progress.
@@ -60,22 +64,30 @@ export const systemMaintenanceMethods: MethodTable = {
     }
   }),
 
-  // Signing up gives the hub a code under which an account can link it.
+  // Signing up gives the hub a code under which an account can link it; the hub stays
+  // "pairing_needed" until the cloud gateway has linked it to an account.
   'systemd.srv_connector': method({ action: 'string' }, (params, { model }) => {
     const action = params['action'] as string;
     const connector = model.system.connector;
     if (action === 'signup') {
-      connector.code = nextCode(model);
-      connector.status = 'connected';
-      return { status: connector.status, action, action_in_progress: false, actionMsg: 'signed up', code: connector.code };
+      if (connector.status === 'pairing_done') throw new HubError(ErrorCodes.hubError, 'Already paired', { action });
+      connector.code = connector.signup_code ?? nextCode(model);
+      return { status: connector.status, action, action_in_progress: false, actionMsg: 'signup requested', code: connector.code };
     }
     if (action !== 'status') throw new HubError(ErrorCodes.hubError, 'Unsupported action', { action });
-    return { status: connector.status, action, action_in_progress: false, actionMsg: '', code: connector.code };
+    return { status: connector.status, action, action_in_progress: false, actionMsg: '' };
   }),
 
+  // A service code lasts an hour; while one is valid the hub tells how long, without the code.
   'systemd.srv_service': method({ action: 'string' }, (params, { model }) => {
     if (params['action'] !== 'code_gen') throw new HubError(ErrorCodes.hubError, 'Unsupported action', { action: params['action'] });
-    return { status: 'ok', message: 'Service code generated', code: nextCode(model), remain: serviceCodeSeconds };
+    const fault = model.serviceCodeFault ?? (model.system.connector.status === 'pairing_done' ? null : unpairedServiceMessage);
+    if (fault !== null) return { status: 'err_generate', message: fault, remain: 0 };
+    const now = model.now().getTime();
+    const valid = model.serviceCode;
+    if (valid && valid.validUntil > now) return { status: 'have_code', message: 'A service code is still valid', remain: Math.ceil((valid.validUntil - now) / 60_000) };
+    model.serviceCode = { code: nextCode(model), validUntil: now + serviceCodeMinutes * 60_000 };
+    return { status: 'ok', message: 'Service code generated', code: model.serviceCode.code, remain: serviceCodeMinutes };
   }),
 
   'systemd.os_reboot': method({}, (_params, { model }) => {

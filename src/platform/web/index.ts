@@ -7,6 +7,7 @@ import type { GeocoderSettings } from './bridge-protocol.ts';
 import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
 import { bridgedLocation, bridgedWifi } from './bridged-wifi.ts';
 import { browserLifecycle } from './lifecycle.ts';
+import { browserClipboard } from './clipboard.ts';
 import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './browser-storage.ts';
 import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
 import { webHaptics } from './haptics.ts';
@@ -95,6 +96,7 @@ export async function createWebPlatform(): Promise<Platform> {
     discovery: bridge ? bridgedDiscovery(bridge) : absent.discovery,
     keepAwake: screenWakeLock(),
     urlOpener: browserUrlOpener(bridge),
+    clipboard: browserClipboard(),
     // Without the host a desktop's traffic takes its one route; there is nothing to force.
     wifi: bridge ? bridgedWifi(bridge) : { ...absent.wifi, forceWifiUsage: async () => {} },
     location: bridge ? bridgedLocation(bridge) : absent.location,

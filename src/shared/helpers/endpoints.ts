@@ -12,6 +12,8 @@ export const endpoints = {
    * setting of the build, never logged or shown. Empty: this build cannot join an access point.
    */
   accessPointPassphrase: '',
+  /** The voice assistant's skill page, opened in the browser from the settings section. */
+  voiceAssistantLink: 'https://www.amazon.de/s?k=Orvanta&i=alexa-skills',
 };
 
 /** The gateway's web origin, sent as "Origin" on every hub WebSocket. */

@@ -1,4 +1,6 @@
-// The app's one logger: information, warnings and errors, each line stamped with the time.
+// The app's one logger: information, warnings and errors, each line stamped with the time and
+// the known secrets masked.
+import { maskSecretValues } from './secret-values.ts';
 
 function stamp(): string {
   const d = new Date();
@@ -13,12 +15,12 @@ function describe(error: unknown): string {
 
 export const logger = {
   info(message: string): void {
-    console.log(`${stamp()} [I] ${message}`);
+    console.log(maskSecretValues(`${stamp()} [I] ${message}`));
   },
   warn(message: string): void {
-    console.warn(`${stamp()} [W] ${message}`);
+    console.warn(maskSecretValues(`${stamp()} [W] ${message}`));
   },
   error(message: string, error?: unknown): void {
-    console.error(error === undefined ? `${stamp()} [E] ${message}` : `${stamp()} [E] ${message} ${describe(error)}`);
+    console.error(maskSecretValues(error === undefined ? `${stamp()} [E] ${message}` : `${stamp()} [E] ${message} ${describe(error)}`));
   },
 };

@@ -219,6 +219,7 @@ describe('record operations', () => {
     ['status', (b: OvBox) => b.gatewayConnectorStatus()],
     ['signup', (b: OvBox) => b.gatewayConnectorSignup()],
   ])('the cloud connector: %s', async (action, call) => {
+    hub.control.setConnector({ status: 'pairing_needed' });
     const reply = await call(box);
     expect(hub.control.calls('systemd.srv_connector').map((c) => c.params)).toEqual([{ action }]);
     expect(reply).not.toBeNull();

@@ -440,13 +440,32 @@ describe('the account hubs', () => {
     expect(await user.setupRemoteUser()).toBe(false);
   });
 
-  it('a hub whose set-up fails fails the loading; the hubs before it stay stored', async () => {
+  it('a hub whose set-up fails (offline, unreachable) is kept as the gateway lists it, and the loading goes on', async () => {
     const user = await loggedIn();
+    gateway.control.addHub({ id: 1004, name: 'Gartenhaus', URLpath: '/c0ffee04', owner: 'demo' });
     vi.mocked(OvBox.prototype.setup).mockImplementation(function (this: OvBox) {
       return this.gwId === 1002 ? Promise.reject(new Error('no hub')) : Promise.resolve();
     });
-    await expect(user.setupRemoteUser()).rejects.toThrow('no hub');
-    expect(user.boxes!.toArray().map((b) => b.gwId)).toEqual([1001]);
+    expect(await user.setupRemoteUser()).toBe(true);
+    const boxes = user.boxes!.toArray();
+    expect(boxes.map((b) => [b.gwId, b.name, b.gwLinkState, b.remoteAddress, b.isInStore])).toEqual([
+      [1001, 'Zuhause Brandt', 1, `wss://${gateway.host}/ov/c0ffee01/jrpc`, true],
+      [1002, 'Ferienhaus Müritz', 0, `wss://${gateway.host}/ov/c0ffee02/jrpc`, true],
+      [1004, 'Gartenhaus', 1, `wss://${gateway.host}/ov/c0ffee04/jrpc`, true],
+    ]);
+    expect(vi.mocked(OvBox.prototype.setup)).toHaveBeenCalledTimes(3);
+  });
+
+  it('an account hub kept without its set-up still replaces the stored record of the same gateway id', async () => {
+    const user = await loggedIn();
+    const other = await root.putUser(new UserState({ username: 'other' }));
+    vi.mocked(OvBox.prototype.setup).mockResolvedValue();
+    await other.putOvBox(new OvBox({ name: 'old record', gwId: 1002 }));
+    vi.mocked(OvBox.prototype.setup).mockImplementation(function (this: OvBox) {
+      return this.gwId === 1002 ? Promise.reject(new Error('no hub')) : Promise.resolve();
+    });
+    expect(await user.setupRemoteUser()).toBe(true);
+    expect(root.getBoxList().map((b) => [b.gwId, b.name])).toEqual([[1001, 'Zuhause Brandt'], [1002, 'Ferienhaus Müritz']]);
   });
 
   it.each([

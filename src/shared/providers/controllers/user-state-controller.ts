@@ -177,13 +177,15 @@ class UserStateController {
         logger.error(`The gateway gave the hub ${String(entry.id)} no valid path; it is left out`);
         continue;
       }
-      const box = new OvBox({
-        gwId: entry.id,
-        name: entry.name,
-        gwLinkState: entry.state,
-        remoteAddress: `wss://${endpoints.gatewayHost}/ov${entry.urlPath}/jrpc`,
-      });
-      await this.putOvBox(box);
+      const fields = { gwId: entry.id, name: entry.name, gwLinkState: entry.state, remoteAddress: `wss://${endpoints.gatewayHost}/ov${entry.urlPath}/jrpc` };
+      try {
+        await this.putOvBox(new OvBox(fields));
+      } catch (error) {
+        // A hub that is offline or cannot be reached must not end the login to its account: it is
+        // kept as the gateway lists it, and its own screen tells what is wrong when it is opened.
+        logger.error(`The hub ${String(entry.id)} of the account could not be read; it is kept as the gateway lists it`, error);
+        await this.putOvBox(new OvBox(fields), { setUp: false });
+      }
     }
     return true;
   }

@@ -95,9 +95,10 @@ export class UserState extends StoredRecord {
 
   /**
    * Stores a hub for this user. A hub with the same gateway id or serial number held by any user is
-   * replaced by this one, so a hub is held once in the whole data model.
+   * replaced by this one, so a hub is held once in the whole data model. With `setUp` false the
+   * record is stored as it is, without reading the hub first.
    */
-  async putOvBox(box: OvBox): Promise<void> {
+  async putOvBox(box: OvBox, { setUp = true }: { setUp?: boolean } = {}): Promise<void> {
     const store = this.ownStore();
     console.log(`SETUP PUT OvBOX ${String(false)}`);
     const isNew = !box.isInStore;
@@ -105,7 +106,7 @@ export class UserState extends StoredRecord {
     else console.log('TEST');
     box.userRef = RefList.of(store, StoreTypes.userState, [this]);
     try {
-      await box.setup();
+      if (setUp) await box.setup();
     } catch (error) {
       // A hub that could not be set up leaves no record behind.
       if (isNew && box.isInStore) await box.delete();

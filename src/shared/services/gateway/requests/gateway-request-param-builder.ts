@@ -1,4 +1,5 @@
 import { logger } from '../../../helpers/logger.ts';
+import { maskSecretValues } from '../../../helpers/secret-values.ts';
 import { isHubInt } from '../../socket/hub-json.ts';
 import type { JsonMap } from '../../socket/api/common/json-fields.ts';
 
@@ -47,7 +48,7 @@ export class RequestParamBuilder<T> {
   /** The request text for a log line: passwords and codes masked. */
   toLogText(): string {
     const { method, params } = this.envelope;
-    return JSON.stringify({ ...this.envelope, params: SECRET_PARAMS.has(method) ? params.map((p) => (p === null ? null : MASK)) : masked(params) });
+    return maskSecretValues(JSON.stringify({ ...this.envelope, params: SECRET_PARAMS.has(method) ? params.map((p) => (p === null ? null : MASK)) : masked(params) }));
   }
 }
 

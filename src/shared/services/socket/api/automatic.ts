@@ -71,8 +71,11 @@ export class Automatic extends StoredRecord {
     this.notifyListeners();
   }
 
-  /** Flips each given switch at once, writes the four switches to the hub, then reads them back. */
-  async toggle({ autoClock, autoSchedule, autoWeather }: { autoClock?: number | null; autoSchedule?: number | null; autoWeather?: number | null } = {}): Promise<void> {
+  /**
+   * Flips each given switch at once, writes the four switches to the hub, then reads them back.
+   * Gives whether the hub took the change: a reply without error.
+   */
+  async toggle({ autoClock, autoSchedule, autoWeather }: { autoClock?: number | null; autoSchedule?: number | null; autoWeather?: number | null } = {}): Promise<boolean> {
     const flip = (value: number | null) => (value === 1 ? 0 : 1);
     if (autoWeather != null) this.update(new Automatic({ autoWeather: flip(this.autoWeather) }));
     if (autoSchedule != null) this.update(new Automatic({ autoSchedule: flip(this.autoSchedule) }));
@@ -82,11 +85,13 @@ export class Automatic extends StoredRecord {
     const item = this.ovitem;
     const isRoom = item?.type === ItemTypes.room;
     const isGroup = item?.type === ItemTypes.group;
-    if (isRoom) await connection.request(RoomSetAutomatic.param(item.id, this));
-    else if (isGroup) await connection.request(GroupSetAutomatic.param(item.id, this));
-    else await connection.request(DevicedSetAutomatic.param(this));
+    let reply: unknown;
+    if (isRoom) reply = await connection.request(RoomSetAutomatic.param(item.id, this));
+    else if (isGroup) reply = await connection.request(GroupSetAutomatic.param(item.id, this));
+    else reply = await connection.request(DevicedSetAutomatic.param(this));
     if (isRoom || isGroup) await this.ovbox?.automatic.read();
     await this.read();
+    return reply !== null && !(reply instanceof EmptyReply && !reply.ok);
   }
 
   /** Takes each flag of `other` that is set; neither notifies nor saves. */

@@ -1,3 +1,4 @@
+import { maskSecretValues } from '../../../../helpers/secret-values.ts';
 import { encodeHubJson, HubDouble } from '../../hub-json.ts';
 
 const utf8 = new TextEncoder();
@@ -95,27 +96,31 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['wifi_psk', 'psk', 'pas
 
 export const MASK = '***';
 
-function masked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(masked);
+/**
+ * Whether a member's value is masked. A sign-up or service code may come as a number; only the
+ * numeric "code" of an error object is no secret.
+ */
+function isSecret(key: string, member: unknown, inError: boolean): boolean {
+  if (!SECRET_KEYS.has(key) || member === null) return false;
+  return !(key === 'code' && inError && typeof member === 'number');
+}
+
+function masked(value: unknown, inError = false): unknown {
+  if (Array.isArray(value)) return value.map((element) => masked(element));
   if (value !== null && typeof value === 'object' && !(value instanceof HubDouble)) {
     const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      // Error objects carry a numeric "code" that is no secret.
-      const secret = SECRET_KEYS.has(key) && member !== null && !(key === 'code' && typeof member === 'number');
-      out[key] = secret ? MASK : masked(member);
-    }
+    for (const [key, member] of Object.entries(value)) out[key] = isSecret(key, member, inError) ? MASK : masked(member, key === 'error');
     return out;
   }
   return value;
 }
 
 /** Whether a value holds a member whose value a log line masks. */
-function holdsSecret(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(holdsSecret);
+function holdsSecret(value: unknown, inError = false): boolean {
+  if (Array.isArray(value)) return value.some((element) => holdsSecret(element));
   if (value !== null && typeof value === 'object' && !(value instanceof HubDouble)) {
     for (const [key, member] of Object.entries(value)) {
-      if (SECRET_KEYS.has(key) && member !== null && !(key === 'code' && typeof member === 'number')) return true;
-      if (holdsSecret(member)) return true;
+      if (isSecret(key, member, inError) || holdsSecret(member, key === 'error')) return true;
     }
   }
   return false;
@@ -123,7 +128,7 @@ function holdsSecret(value: unknown): boolean {
 
 /** Compact JSON text of a request or reply for a log line, the values of secret members masked. */
 export function maskedLogText(value: unknown): string {
-  return encodeHubJson(masked(value));
+  return maskSecretValues(encodeHubJson(masked(value)));
 }
 
 /**
@@ -131,5 +136,5 @@ export function maskedLogText(value: unknown): string {
  * holds a secret, so that a request without secrets is encoded only once.
  */
 export function logText(value: unknown, text?: string): string {
-  return text !== undefined && !holdsSecret(value) ? text : maskedLogText(value);
+  return text !== undefined && !holdsSecret(value) ? maskSecretValues(text) : maskedLogText(value);
 }

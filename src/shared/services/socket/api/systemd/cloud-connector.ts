@@ -1,3 +1,4 @@
+import { addSecretValue } from '../../../../helpers/secret-values.ts';
 import { readBool, readText } from '../common/json-fields.ts';
 import type { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
 import { hubRequest } from '../common/request-info.ts';
@@ -24,7 +25,10 @@ export class SrvConnector extends OvSocketRequest {
 
   static fromJson(reply: OvJsonRpcResponse): SrvConnector {
     const r = requireResult(reply, SrvConnector.method);
-    return new SrvConnector(readText(r, 'status'), readText(r, 'action'), readBool(r, 'action_in_progress'), readText(r, 'actionMsg'), readText(r, 'code'));
+    const code = readText(r, 'code');
+    // From here on no log line shows the code.
+    addSecretValue(code);
+    return new SrvConnector(readText(r, 'status'), readText(r, 'action'), readBool(r, 'action_in_progress'), readText(r, 'actionMsg'), code);
   }
 
   toJson(): Record<string, unknown> {

@@ -112,7 +112,7 @@ describe('hub information, release news and radio log', () => {
     expect((await socket.request(InfoReleaseNewsSeenSet.param()))!.variableName).toBe(true);
     expect((await socket.request(InfoReleaseNewsRead.param()))!.news).toBeNull();
     expect((await socket.request(InfoPing.param()))!.variableName).toBe(1);
-    expect((await socket.request(LogDevicedLogStore.param()))!.filename).toBe('deviced-20250614-0730.log');
+    expect((await socket.request(LogDevicedLogStore.param()))!.filename).toBe('2025-06-14_07h30m00s_deviced.log');
   });
 });
 
@@ -126,12 +126,16 @@ describe('firmware, cloud connector and service code', () => {
     expect(await socket.request(SrvFwUpdateStatus.param('status'))).toMatchObject({ status: 'idle', updateAvail: false, actionInProgress: false, channel: 'stable' });
   });
 
-  it('signs the connector up and generates a service code', async () => {
+  it('signs the connector up and, once linked, generates a service code', async () => {
+    hub.control.setConnector({ status: 'pairing_needed' });
+    expect(await socket.request(SrvService.param())).toMatchObject({ status: 'err_generate', code: null });
     const signup = (await socket.request(SrvConnector.param('signup')))!;
-    expect(signup).toMatchObject({ status: 'connected', action: 'signup', actionInProgress: false });
-    expect((await socket.request(SrvConnector.param('status')))!.code).toBe(signup.code);
+    expect(signup).toMatchObject({ status: 'pairing_needed', action: 'signup', actionInProgress: false });
+    expect(signup.code).toMatch(/\S/);
+    hub.control.setConnector({ status: 'pairing_done' });
+    await expect(socket.request(SrvConnector.param('signup'))).rejects.toThrow(/Already paired/);
     const service = (await socket.request(SrvService.param()))!;
-    expect(service).toMatchObject({ status: 'ok', remain: 1800 });
+    expect(service).toMatchObject({ status: 'ok', remain: 60 });
     expect(service.code).toMatch(/^\d{6}$/);
   });
 });

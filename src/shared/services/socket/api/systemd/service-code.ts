@@ -1,3 +1,4 @@
+import { addSecretValue } from '../../../../helpers/secret-values.ts';
 import { readInt, readText } from '../common/json-fields.ts';
 import type { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
 import { hubRequest } from '../common/request-info.ts';
@@ -23,7 +24,10 @@ export class SrvService extends OvSocketRequest {
 
   static fromJson(reply: OvJsonRpcResponse): SrvService {
     const r = requireResult(reply, SrvService.method);
-    return new SrvService(readText(r, 'status'), readText(r, 'message'), readText(r, 'code'), readInt(r, 'remain'));
+    const code = readText(r, 'code');
+    // From here on no log line shows the code.
+    addSecretValue(code);
+    return new SrvService(readText(r, 'status'), readText(r, 'message'), code, readInt(r, 'remain'));
   }
 
   toJson(): Record<string, unknown> {

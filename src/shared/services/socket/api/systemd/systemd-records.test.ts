@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../../helpers/logger.ts';
+import { clearSecretValues } from '../../../../helpers/secret-values.ts';
 import { envelope, ok, reply, sent } from '../../../../../../test/support/record-wire.ts';
 import { decodeHubJson, double } from '../../hub-json.ts';
 import { type OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
-import { BatchRequestInfo, maskedLogText, type RequestInfo } from '../common/request-info.ts';
+import { BatchRequestInfo, logText, maskedLogText, type RequestInfo } from '../common/request-info.ts';
 import type { EmptyReply, RequestParamBuilder } from '../common/request-param-builder.ts';
 import { BakBackupCreate, BakBackupRestore, BakFileListGet, BakLocationAvail } from './backups.ts';
 import { OsClockCfgRead, OsClockRead, OsClockSet } from './clock.ts';
@@ -191,9 +193,32 @@ describe('masked log text', () => {
     ['the Wi-Fi key of the network configuration', '{"jsonrpc":"2.0","id":1,"result":{"wifi_ssid":"Heim","wifi_psk":"geheim123","lat":7.0}}', 'geheim123', '{"jsonrpc":"2.0","id":1,"result":{"wifi_ssid":"Heim","wifi_psk":"***","lat":7.0}}'],
     ['the service code', '{"id":2,"result":{"status":"ok","code":"123456","remain":900}}', '123456', '{"id":2,"result":{"status":"ok","code":"***","remain":900}}'],
     ['the connector code in a batch reply', '[{"id":3,"result":{"code":"X7Y8"}},{"id":4,"error":{"code":-32000,"message":"x"}}]', 'X7Y8', '[{"id":3,"result":{"code":"***"}},{"id":4,"error":{"code":-32000,"message":"x"}}]'],
+    ['a service code given as a number', '{"id":5,"result":{"status":"ok","code":482913,"remain":60}}', '482913', '{"id":5,"result":{"status":"ok","code":"***","remain":60}}'],
   ])('hides %s in a reply, keeping numeric error codes', (_what, text, secret, logged) => {
     const line = maskedLogText(decodeHubJson(text));
     expect(line).not.toContain(secret);
     expect(line).toBe(logged);
+  });
+});
+
+describe('codes the app has read', () => {
+  afterEach(() => clearSecretValues());
+
+  it.each([
+    ['a sign-up code', () => SrvConnector.param('signup').parse(reply('{"id":1,"result":{"status":"pairing_needed","action":"signup","action_in_progress":false,"actionMsg":"","code":"AB12-CD34\\nEF56"}}')), ['AB12-CD34\nEF56', 'AB12-CD34EF56']],
+    ['a service code', () => SrvService.param().parse(reply('{"id":2,"result":{"status":"ok","message":"","code":"482913","remain":60}}')), ['482913']],
+  ])('%s is masked wherever a later log line holds it, on one line or on several', (_what, read, forms) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      read();
+      for (const form of forms) {
+        logger.info(`LINK ${form}`);
+        expect(maskedLogText({ note: `with ${form} inside` })).toMatch(/^\{"note":"with \*\*\*(\\n\*\*\*)? inside"\}$/);
+        expect(logText({ text: form }, JSON.stringify({ text: form }))).not.toMatch(/AB12|CD34|EF56|482913/);
+      }
+      expect(log.mock.calls.map((call) => String(call[0])).join('\n')).not.toMatch(/AB12|CD34|EF56|482913/);
+    } finally {
+      log.mockRestore();
+    }
   });
 });
