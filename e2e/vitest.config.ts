@@ -1,8 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Each file starts its own browser, host and simulators on ephemeral loopback ports, so files run
-// side by side; E2E_WORKERS=1 runs them one after another.
-const workers = Number(process.env.E2E_WORKERS) || 4;
+// side by side, and each file runs once per Ionic mode (E2E_MODE), so that a long file takes two
+// workers. E2E_WORKERS sets how many run at once; 1 runs them one after another.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() * 0.75)));
 
 export default defineConfig({
   test: {
@@ -12,5 +14,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: workers > 1,
     maxWorkers: workers,
+    projects: (['ios', 'md'] as const).map((mode) => ({ extends: true, test: { name: mode, env: { E2E_MODE: mode } } })),
   },
 });

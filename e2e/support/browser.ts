@@ -8,7 +8,8 @@ import { start as startHubSimulator, type HubSimulator } from '../../sim/hub/ser
 import { tempDir } from '../../test/support/test-platform.ts';
 
 export type IonicMode = 'ios' | 'md';
-export const MODES: IonicMode[] = ['ios', 'md'];
+/** The modes the test files run in: the one the run names in E2E_MODE, else both. */
+export const MODES: IonicMode[] = process.env['E2E_MODE'] === 'ios' || process.env['E2E_MODE'] === 'md' ? [process.env['E2E_MODE']] : ['ios', 'md'];
 
 const repo = join(import.meta.dirname, '..', '..');
 export const RESULTS_DIR = join(repo, 'test-results');
