@@ -38,7 +38,17 @@ const TABLE: { id: number; name: string; shot: string; presses: [button: string,
       ['Zwischenposition 2', [{ command: 'movepreset', value: 2 }]],
     ],
   },
-  { id: 35, name: 'Markise Terrasse', shot: 'control-presets-only', presses: [['Zwischenposition 1', [{ command: 'movepreset', value: 1 }]]] },
+  {
+    // A "funkora" receiver with feedback: the buttons, as its interface has no slider
+    id: 35,
+    name: 'Markise Terrasse',
+    shot: 'control-funkora-awning',
+    presses: [
+      ['Ausfahren', [{ command: 'move', value: 1 }]],
+      ['Anhalten', [{ command: 'move', value: 0 }]],
+      ['Zwischenposition 1', [{ command: 'movepreset', value: 1 }]],
+    ],
+  },
   {
     id: 301,
     name: 'Dimmer Bad',

@@ -64,8 +64,21 @@ export async function drag(page: Page, x: number, fromY: number, toY: number, st
 
 /** Drags the header open from the strip below the bar and waits for it to settle. */
 export async function openMenu(page: Page): Promise<void> {
-  await drag(page, 195, 180, 680);
-  await page.getByRole('button', { name: 'Szenarien' }).waitFor();
+  const menu = page.getByRole('button', { name: 'Szenarien' });
+  for (let attempt = 1; ; attempt++) {
+    await drag(page, 195, 180, 680);
+    try {
+      await menu.waitFor({ timeout: attempt < 3 ? 5000 : 30_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      // A hub screen opened again comes back scrolled as it was left, its header shut: back to the
+      // top first, so that the header takes the drag.
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, -5000);
+      await page.waitForTimeout(800);
+    }
+  }
   await page.waitForTimeout(1200);
 }
 

@@ -48,9 +48,12 @@ describe('the control choice of the item page', () => {
     ['a venetian in advanced mode', { deviceType: 'venetian', feedback: true, controlMode: 'advanced' }, device(advanced(true, true), presets)],
     ['a shutter with blinds without feedback', { deviceType: 'shutter-blinds', feedback: false }, device(simple(true), presets)],
     ['a dimmer with feedback', { deviceType: 'dimmer', feedback: true }, device(advanced(false, true), presets)],
-    // The "funkora" interface has no slider
-    ['a funkora shutter with feedback in advanced mode', { backend: 'funkora', deviceType: 'shutter', feedback: true, controlMode: 'advanced' }, device(presets)],
-    ['a funkora shutter with feedback in simple mode', { backend: 'funkora', deviceType: 'shutter', feedback: true, controlMode: 'simple' }, device(simple(false, true), presets)],
+    // The "funkora" interface has no slider: the buttons, without a way to a page that lacks them
+    ['a funkora shutter with feedback in advanced mode', { backend: 'funkora', deviceType: 'shutter', feedback: true, controlMode: 'advanced' }, device(simple(), presets)],
+    ['a funkora shutter with feedback and no mode', { backend: 'funkora', deviceType: 'shutter', feedback: true }, device(simple(), presets)],
+    ['a funkora shutter with feedback in simple mode', { backend: 'funkora', deviceType: 'shutter', feedback: true, controlMode: 'simple' }, device(simple(), presets)],
+    ['a funkora venetian with feedback', { backend: 'funkora', deviceType: 'venetian', feedback: true }, device(simple(true), presets)],
+    ['a funkora heater', { backend: 'funkora', deviceType: 'heater', feedback: true }, device({ kind: 'switch' }, presets)],
     // Switches, pulses, thermostats
     ['a heater', { deviceType: 'heater' }, device({ kind: 'switch' }, presets)],
     ['a switch', { deviceType: 'switch', feedback: true }, device({ kind: 'switch' })],

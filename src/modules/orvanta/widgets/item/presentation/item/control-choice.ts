@@ -56,10 +56,13 @@ function deviceRows(item: ChoiceItem): ControlRow[] {
   const rows: ControlRow[] = [];
   const upStopDown = isUpStopDown(item);
   const slats = withSlats(item.deviceType);
-  const modeButton = item.feedback === true;
-  if (upStopDown && (item.feedback === false || item.controlMode === ControlMode.simple)) {
+  // The "funkora" interface has no slider: its up/stop/down devices keep the buttons, and no button
+  // leads to a layout without them.
+  const funkora = item.backend === FUNKORA;
+  const modeButton = item.feedback === true && !funkora;
+  if (upStopDown && (item.feedback === false || item.controlMode === ControlMode.simple || funkora)) {
     rows.push({ kind: 'simple', slats, modeButton });
-  } else if (!upStopDown || item.backend === FUNKORA) {
+  } else if (!upStopDown) {
     if (isSwitch(item)) rows.push({ kind: 'switch' });
     else if (isPulse(item)) rows.push({ kind: 'pulse' });
     else if (item.deviceType === 'thermostat') rows.push({ kind: 'thermostat' });
