@@ -102,7 +102,8 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
         {pages?.pages.map((page, i) => {
           const l = pageLayout(i, pages.page, g);
           return l.background ? (
-            <div key={`RoomsKey-Control-e-${page.key}`} className="ov-passive" style={{ ...place(l.background), opacity: l.backgroundOpacity, overflow: 'hidden' }}>
+            // A backdrop under the picture, so that the section's title below does not show through it.
+            <div key={`RoomsKey-Control-e-${page.key}`} className="ov-passive" style={{ ...place(l.background), opacity: l.backgroundOpacity, overflow: 'hidden', background: 'var(--ov-dark, #2a2a2a)' }}>
               {page.background}
             </div>
           ) : null;
