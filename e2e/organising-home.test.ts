@@ -258,9 +258,11 @@ describe.each(MODES)('in %s mode', (mode) => {
     const section = item.getByRole('region', { name: /^Automatiken/ });
     await section.waitFor();
     const clockId = allItems(hub).find((i) => i.type === 'clock' && i.name === 'Rollladen Küche (sunset-15 Uhr)')!.id;
+    // The timer's own requests, in order; reads and the state poll may come between them.
+    const written = ['deviced.clock_new', 'deviced.item_set_name', 'deviced.clock_set_features', 'deviced.clock_set_time', 'deviced.clock_set_active', 'deviced.command_new', 'deviced.deviced_get_item_list'];
     const sent = hub.sim.control
       .calls()
-      .filter((c) => c.method !== 'deviced.item_get_info' && c.method !== 'deviced.clock_get_info' && c.method !== 'deviced.clock_get_next_time' && c.method !== 'rpc_client_subscribe')
+      .filter((c) => written.includes(c.method))
       .map((c) => [c.method, c.params, c.batchIndex]);
     expect(sent).toEqual([
       ['deviced.clock_new', { name: 'Rollladen Küche' }, null],

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // Each file starts its own browser, host and simulators on ephemeral loopback ports, so files run
 // side by side, and each file runs once per Ionic mode (E2E_MODE), so that a long file takes two
 // workers. E2E_WORKERS sets how many run at once; 1 runs them one after another.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() * 0.75)));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.round(availableParallelism() * 0.6)));
 
 export default defineConfig({
   test: {
