@@ -21,7 +21,7 @@ const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
 
-// AES-256-GCM, test case 16 of the GCM specification.
+// AES-256-GCM, test case 16 of the published GCM test vectors.
 const GCM = {
   key: hex('feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308'),
   iv: hex('cafebabefacedbaddecaf888'),
