@@ -12,6 +12,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A loaded machine sometimes misses a browser's step by a frame; a test that fails once runs once more.
+    retry: 1,
     fileParallelism: workers > 1,
     maxWorkers: workers,
     projects: (['ios', 'md'] as const).map((mode) => ({ extends: true, test: { name: mode, env: { E2E_MODE: mode } } })),

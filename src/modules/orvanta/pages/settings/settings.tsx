@@ -83,8 +83,9 @@ function Block({ title, children }: { title: string; children: ReactNode }) {
 function NameField({ box }: { box: OvBox }) {
   const [value, setValue] = useState(() => shownName(box.name, i18n('Unbenannt')));
   const [refused, setRefused] = useState(false);
-  const done = () => {
-    const name = value.trim();
+  // The field's own value: the state may not have caught up with the last keystroke yet.
+  const done = (typed: string) => {
+    const name = typed.trim();
     if (name === '') {
       setRefused(true);
       return;
@@ -103,7 +104,7 @@ function NameField({ box }: { box: OvBox }) {
         errorText={i18n('Geben Sie einen Namen ein')}
         className={refused ? 'ion-invalid ion-touched' : 'ion-valid'}
         onIonInput={(event) => setValue(String(event.detail.value ?? ''))}
-        onIonChange={done}
+        onIonChange={(event) => done(String(event.detail.value ?? ''))}
         onKeyDown={(event) => event.key === 'Enter' && (event.currentTarget as HTMLElement).querySelector('input')?.blur()}
       />
     </IonItem>

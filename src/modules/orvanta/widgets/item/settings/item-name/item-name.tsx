@@ -15,7 +15,9 @@ export function OvItemPresentationSettingsItemName({ item }: { item: OvItem }) {
   const [text, setText] = useState(() => item.name ?? '');
   const done = (event: KeyboardEvent<HTMLIonInputElement>) => {
     if (event.key !== 'Enter') return;
-    void renameOutcome(() => item.setName(text)).then(tellRenameOutcome);
+    // The field's own value: the state may not have caught up with the last keystroke yet.
+    const typed = (event.currentTarget as HTMLIonInputElement).value;
+    void renameOutcome(() => item.setName(typed === null || typed === undefined ? text : String(typed))).then(tellRenameOutcome);
     (event.target as HTMLElement).blur();
   };
   return (
