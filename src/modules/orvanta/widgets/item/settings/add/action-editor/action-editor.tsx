@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import * as Slider from '@radix-ui/react-slider';
 import { checkmark, chevronDown, trashOutline } from 'ionicons/icons';
-import { useId, useState, type MouseEvent } from 'react';
+import { useId, useState } from 'react';
 import { i18n } from '../../../../../../../shared/module-loader/localization.ts';
 import { OvItem } from '../../../../../../../shared/providers/models/ov-item.ts';
 import type { OvItemCapability } from '../../../../../../../shared/providers/models/ov-item-capabilities.ts';
@@ -38,7 +38,7 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
   const current = currentCapability(offered, selection);
   // The scene's slider shows its drag here and reports once, when it is let go.
   const [drag, setDrag] = useState<number | null>(null);
-  const [opened, setOpened] = useState<MouseEvent | null>(null);
+  const [opened, setOpened] = useState(false);
   const labelId = useId();
 
   const report = (capability: OvItemCapability, value: number | null, final = true) => {
@@ -46,7 +46,7 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
     onChanged(capability, value);
   };
   const pick = (capability: OvItemCapability) => {
-    setOpened(null);
+    setOpened(false);
     report(capability, sameCapability(capability, current) ? selection.value : null);
   };
   const slide = (capability: OvItemCapability, value: number, done: boolean) => {
@@ -67,7 +67,7 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
     );
   }
   const slider = sliderOf(variant, current, drag ?? selection.value);
-  const open = (event: MouseEvent) => setOpened(event);
+  const open = () => setOpened(true);
   return (
     <div className="ov-action-editor">
       {header}
@@ -106,7 +106,7 @@ export function ActionEditor({ variant, selection, onChanged, onDelete }: Action
         )}
       </div>
       {/* A card over the page: the modal is part of the first screen already, a popover would add to it. */}
-      <IonModal isOpen={opened !== null} className="ov-action-modal" aria-label={i18n('Aktionen')} onDidDismiss={() => setOpened(null)}>
+      <IonModal isOpen={opened} className="ov-action-modal" aria-label={i18n('Aktionen')} onDidDismiss={() => setOpened(false)}>
         <div aria-label={i18n('Aktionen')} role="listbox" className="ov-action-options">
           {offered.map((capability, index) => {
             const chosen = sameCapability(capability, current);
