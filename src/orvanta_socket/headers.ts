@@ -238,13 +238,13 @@ export class HttpHeaders {
 
   /** The header lines of the head, each ending with CR LF, one character per byte. */
   buildText(): string {
-    let out = '';
+    const parts: string[] = [];
     this.headers.forEach((values, name) => {
       traceHeader('BUILD HEADER, ', name, values);
       // "set-cookie" repeats its name for each value; every other name joins its values.
-      out += `${name}: ${values.length === 1 ? values[0]! : values.join(this.foldHeader(name) ? ', ' : `\r\n${name}: `)}\r\n`;
+      parts.push(name, ': ', values.length === 1 ? values[0]! : values.join(this.foldHeader(name) ? ', ' : `\r\n${name}: `), '\r\n');
     });
-    return out;
+    return parts.join('');
   }
 
   toString(): string {

@@ -134,22 +134,27 @@ const decodeTable: Int8Array = (() => {
   return table;
 })();
 
+const alphabetCodes = Array.from(alphabet, (c) => c.charCodeAt(0));
+const padCode = '='.charCodeAt(0);
+
 /** Base64 (RFC 4648 §4), padded, without line breaks. */
 export function bytesToBase64(bytes: ArrayLike<number>): string {
-  let out = '';
+  const codes: number[] = [];
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = ((bytes[i]! & 0xff) << 16) | ((bytes[i + 1]! & 0xff) << 8) | (bytes[i + 2]! & 0xff);
-    out += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + alphabet[(n >>> 6) & 63]! + alphabet[n & 63]!;
+    codes.push(alphabetCodes[n >>> 18]!, alphabetCodes[(n >>> 12) & 63]!, alphabetCodes[(n >>> 6) & 63]!, alphabetCodes[n & 63]!);
   }
   const rest = bytes.length - i;
   if (rest === 1) {
     const n = (bytes[i]! & 0xff) << 16;
-    out += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + '==';
+    codes.push(alphabetCodes[n >>> 18]!, alphabetCodes[(n >>> 12) & 63]!, padCode, padCode);
   } else if (rest === 2) {
     const n = ((bytes[i]! & 0xff) << 16) | ((bytes[i + 1]! & 0xff) << 8);
-    out += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + alphabet[(n >>> 6) & 63]! + '=';
+    codes.push(alphabetCodes[n >>> 18]!, alphabetCodes[(n >>> 12) & 63]!, alphabetCodes[(n >>> 6) & 63]!, padCode);
   }
+  let out = '';
+  for (let at = 0; at < codes.length; at += 4096) out += String.fromCharCode(...codes.slice(at, at + 4096));
   return out;
 }
 
