@@ -1,7 +1,8 @@
 // The benchmark's client side: the project's transport against the best peers on the same servers
 // (run in their own process by servers.ts), in alternating rounds after a warm-up, each figure the
 // median of its rounds. Prints rates, client CPU per message and the ratios project/peer, and
-// checks them against the goals. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]`.
+// checks them against the goals. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
+// [-- --match <part of a row's name>]`.
 import { fork } from 'node:child_process';
 import { request as nodeRequest, Agent as NodeAgent } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,7 @@ const option = (name: string): string | undefined => {
 };
 const rounds = Number(option('rounds') ?? 5);
 const only = option('only');
+const match = option('match');
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** One connected client ready to run the measured work; `run` gives the number of messages. */
@@ -386,7 +388,9 @@ const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
 
 async function main(): Promise<void> {
   const servers = await startServers();
-  const all = [...wsRows(servers.addresses), ...httpRows(servers.addresses), ...hubRows(servers.addresses)].filter((row) => only === undefined || row.group === only);
+  const all = [...wsRows(servers.addresses), ...httpRows(servers.addresses), ...hubRows(servers.addresses)].filter(
+    (row) => (only === undefined || row.group === only) && (match === undefined || row.name.includes(match)),
+  );
   console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown`);
   console.log(['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), '  goal'].join(''));
   const missed: string[] = [];

@@ -17,9 +17,11 @@ export function latin1Bytes(text: string): Uint8Array {
   return bytes;
 }
 
+const encoder = new TextEncoder();
+
 /** The UTF-8 bytes of a text. */
 export function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return encoder.encode(text);
 }
 
 const emptyList = new Uint8Array(0);

@@ -9,11 +9,18 @@ export type HeaderScalar = string | number | bigint | boolean | Date;
 export type HeaderValueInput = HeaderScalar | readonly HeaderScalar[];
 
 // The separators of RFC 2616 §2.2 (space and tab included).
-const separators = new Set('()<>@,;:\\"/[]?={} \t'.split('').map((c) => c.charCodeAt(0)));
+const separators = '()<>@,;:\\"/[]?={} \t';
+
+// 1 for each byte that may appear in a token: 33 to 127 and not a separator.
+const tokenChars: Uint8Array = (() => {
+  const table = new Uint8Array(128);
+  for (let code = 33; code < 128; code++) table[code] = separators.includes(String.fromCharCode(code)) ? 0 : 1;
+  return table;
+})();
 
 /** A byte that may appear in a token: 33 to 127 and not a separator. */
 export function isTokenChar(code: number): boolean {
-  return code > 32 && code < 128 && !separators.has(code);
+  return code < 128 && tokenChars[code] === 1;
 }
 
 function validateField(name: string): string {
@@ -231,13 +238,13 @@ export class HttpHeaders {
 
   /** The header lines of the head, each ending with CR LF, one character per byte. */
   buildText(): string {
-    let out = '';
-    for (const [name, values] of this.headers) {
+    const parts: string[] = [];
+    this.headers.forEach((values, name) => {
       traceHeader('BUILD HEADER, ', name, values);
       // "set-cookie" repeats its name for each value; every other name joins its values.
-      out += `${name}: ${values.join(this.foldHeader(name) ? ', ' : `\r\n${name}: `)}\r\n`;
-    }
-    return out;
+      parts.push(name, ': ', values.length === 1 ? values[0]! : values.join(this.foldHeader(name) ? ', ' : `\r\n${name}: `), '\r\n');
+    });
+    return parts.join('');
   }
 
   toString(): string {

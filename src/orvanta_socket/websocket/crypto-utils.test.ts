@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { base64StringToBytes, bytesToBase64, SHA1 } from './crypto-utils.ts';
+import { base64StringToBytes, bytesToBase64, sha1 as sha1Digest, SHA1 } from './crypto-utils.ts';
 import { checkAccept } from './handshake.ts';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -21,7 +21,7 @@ describe('SHA1', () => {
     expect(sha1(Buffer.from(text))).toBe(digest);
   });
 
-  it('gives the same digest for any split of the input, at block boundaries and around the padding', () => {
+  it('gives the same digest for any split of the input and in one step, at block boundaries and around the padding', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), fc.array(fc.nat(300), { maxLength: 5 }), (data, cuts) => {
         const h = new SHA1();
@@ -32,7 +32,9 @@ describe('SHA1', () => {
           at = Math.max(at, end);
         }
         h.add(data.subarray(at));
-        expect(hex(h.close())).toBe(createHash('sha1').update(data).digest('hex'));
+        const digest = createHash('sha1').update(data).digest('hex');
+        expect(hex(h.close())).toBe(digest);
+        expect(hex(sha1Digest(data))).toBe(digest);
       }),
     );
   });

@@ -62,7 +62,10 @@ function maskInto(source: Uint8Array, target: Uint8Array, at: number, keyAt: num
   for (; i < length; i++) target[at + i] = source[i]! ^ target[keyAt + (i & 3)]!;
 }
 
-// The size of a batch's shared buffer; a frame that does not fit starts a buffer of its own size.
+// The sizes of a batch's shared buffer: the first is small (a connection may send no more than its
+// close frame), each next one twice the last up to the largest. A frame that does not fit starts a
+// buffer of its own size.
+const firstBufferSize = 256;
 const batchBufferSize = 16 * 1024;
 
 /**
@@ -72,6 +75,7 @@ const batchBufferSize = 16 * 1024;
 export class FrameBatch {
   private chunks: Uint8Array[] = [];
   private buffer: Uint8Array | null = null;
+  private nextBufferSize = firstBufferSize;
   /** The part of `buffer` from `start` to `used` is queued but not yet taken. */
   private start = 0;
   private used = 0;
@@ -86,7 +90,8 @@ export class FrameBatch {
     let buffer = this.buffer;
     if (buffer === null || buffer.length - this.used < need) {
       this.cut();
-      buffer = this.buffer = new Uint8Array(Math.max(need, batchBufferSize));
+      buffer = this.buffer = new Uint8Array(Math.max(need, this.nextBufferSize));
+      this.nextBufferSize = Math.min(this.nextBufferSize * 2, batchBufferSize);
       this.start = this.used = 0;
     }
     const keyAt = writeLengths(buffer, this.used, opcode, rsv1, length);

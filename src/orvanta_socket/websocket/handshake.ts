@@ -9,7 +9,7 @@ import type { HttpClientRequest } from '../request.ts';
 import type { HttpClientResponse } from '../response.ts';
 import { trace, traceHeader, tracing } from '../trace.ts';
 import { Uri } from '../uri.ts';
-import { base64StringToBytes, bytesToBase64, getRandomBytes, SHA1 } from './crypto-utils.ts';
+import { base64StringToBytes, bytesToBase64, getRandomBytes, sha1 } from './crypto-utils.ts';
 import { deflateOffer, PerMessageDeflate } from './per-message-deflate.ts';
 import { WebSocketException } from './web-socket-exception.ts';
 
@@ -37,15 +37,15 @@ export interface Upgraded {
 
 /** The accept value a server must answer to the key. */
 export function expectedAccept(key: string): Uint8Array {
-  const sha1 = new SHA1();
-  sha1.add(utf8(key + acceptGuid));
-  return sha1.close();
+  return sha1(utf8(key + acceptGuid));
 }
 
 /** Checks the accept value against the key; fails with the matching exception. */
 export function checkAccept(key: string, received: string | null): void {
   if (received === null) throw WebSocketException.noAccept();
   const expected = expectedAccept(key);
+  // A server answers in the canonical form; anything else is decoded and compared byte by byte.
+  if (received === bytesToBase64(expected)) return;
   const got = base64StringToBytes(received);
   if (got.length !== expected.length) throw WebSocketException.acceptWrongLength();
   for (let i = 0; i < expected.length; i++) {
@@ -92,26 +92,29 @@ export async function openHandshake(url: string, headers: WebSocketHeaders, opti
   const requestUri = uri.with({ scheme: uri.scheme === 'wss' ? 'https' : 'http' });
   const entries = [...(headers instanceof Map ? headers.entries() : Object.entries(headers))] as Array<[string, HeaderValueInput]>;
 
-  // Cancel and time-out end the wait at once; the connection under it is destroyed.
+  // Cancel and time-out end the wait at once; the connection under it is destroyed, and the
+  // attempt stops at its next step.
   let request: HttpClientRequest | null = null;
+  let stopped: WebSocketException | null = null;
   let interrupt!: (error: WebSocketException) => void;
   const interrupted = new Promise<never>((_resolve, reject) => (interrupt = reject));
-  interrupted.catch(() => {});
   const stop = (error: WebSocketException) => {
+    if (stopped !== null) return;
+    stopped = error;
     request?.destroyConnection();
     interrupt(error);
-  };
-  const within = <T>(step: Promise<T>): Promise<T> => {
-    step.catch(() => {});
-    return Promise.race([step, interrupted]);
   };
   const stopOnCancel = signal?.onCancel(() => stop(WebSocketException.canceled()));
   const clock = platform().clock;
   let timer: ReturnType<typeof clock.setTimeout> | null = null;
-  try {
+  const attempt = async (): Promise<Upgraded> => {
     httpClient ??= new HttpClient();
-    request = await within(httpClient.openUrl('GET', requestUri, signal === null ? {} : { signal }));
+    request = await httpClient.openUrl('GET', requestUri, signal === null ? {} : { signal });
     if (signal?.canceled) stop(WebSocketException.canceled());
+    if (stopped !== null) {
+      request.destroyConnection();
+      throw stopped;
+    }
     const h = request.headers;
     try {
       if (uri.userInfo !== '') h.set('authorization', `Basic ${bytesToBase64(utf8(uri.userInfo))}`);
@@ -129,12 +132,13 @@ export async function openHandshake(url: string, headers: WebSocketHeaders, opti
     h.add('Sec-WebSocket-Extensions', deflateOffer);
     const timeout = options.handshakeTimeout ?? defaultHandshakeTimeout;
     timer = clock.setTimeout(() => stop(WebSocketException.handshakeTimeout(timeout)), timeout);
-    const response = await within(request.close());
+    const response = await request.close();
 
     if (tracing()) response.headers.forEach((name, values) => traceHeader('UPGRADE HEADERS ', name, values));
 
     let deflate: PerMessageDeflate | null;
     try {
+      if (stopped !== null) throw stopped;
       // The user information (a password) stays out of the message.
       if (!isUpgrade(response)) throw WebSocketException.notUpgraded(requestUri.with({ userInfo: '' }).toString());
       checkAccept(key, response.headers.value('sec-websocket-accept'));
@@ -148,9 +152,17 @@ export async function openHandshake(url: string, headers: WebSocketHeaders, opti
       );
       throw error;
     }
-    const detached = response.detachSocket();
-    const socket = await within(detached);
+    const socket = await response.detachSocket();
+    if (stopped !== null) {
+      socket.destroy();
+      throw stopped;
+    }
     return { socket, deflate };
+  };
+  try {
+    const result = attempt();
+    result.catch(() => {});
+    return await Promise.race([result, interrupted]);
   } finally {
     stopOnCancel?.();
     if (timer !== null) clock.clearTimeout(timer);

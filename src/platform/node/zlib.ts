@@ -50,8 +50,13 @@ function wrap(engine: Engine, flushesOnWrite = false): ZStream {
   };
 }
 
+// The raw streams hand their output over in pieces of this size, each piece one trip through the
+// thread pool: a quarter of the trips the default of 16 KiB takes for a large message.
+const rawChunkSize = 64 * 1024;
+
 export const nodeZlib: Zlib = {
   gunzip: () => wrap(createGunzip()),
-  deflateRaw: (windowBits) => wrap(createDeflateRaw({ windowBits, level: 6, memLevel: 8, flush: constants.Z_SYNC_FLUSH }), true),
-  inflateRaw: (windowBits) => wrap(createInflateRaw({ windowBits, flush: constants.Z_SYNC_FLUSH }), true),
+  deflateRaw: (windowBits) =>
+    wrap(createDeflateRaw({ windowBits, level: 6, memLevel: 8, flush: constants.Z_SYNC_FLUSH, chunkSize: rawChunkSize }), true),
+  inflateRaw: (windowBits) => wrap(createInflateRaw({ windowBits, flush: constants.Z_SYNC_FLUSH, chunkSize: rawChunkSize }), true),
 };
