@@ -1,7 +1,7 @@
 // `npm run bench:app`: the production build in headless Chromium at 390x844 with the CPU slowed
 // four times, against the desktop host and a hub simulator on loopback. Prints each figure with
 // its goal. Not part of CI.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
@@ -128,10 +128,23 @@ async function measureStart(r: Rig): Promise<void> {
     const cdp = await throttled(context, page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const profiling = process.env['BENCH_PROFILE_START'] !== undefined;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const t0 = Date.now();
     if (process.env['BENCH_VERBOSE']) page.on('console', (m) => console.log(`console ${Date.now() - t0} ${m.text().slice(0, 80)}`));
     await page.goto(r.url);
     const mark = await waitMark(page, 'start');
+    if (profiling) {
+      const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+      // For the browser's developer tools, which show it on a time line.
+      mkdirSync(join(repo, 'test-results'), { recursive: true });
+      writeFileSync(join(repo, 'test-results', `bench-start-${which.replace(/ /g, '-')}.cpuprofile`), JSON.stringify(profile));
+      printProfile(profile);
+    }
     const started = await page.evaluate(() => performance.timeOrigin);
     if (process.env['BENCH_VERBOSE']) {
       const entries = await page.evaluate(() => [...performance.getEntriesByType('resource')].map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.split('/').pop()!.slice(0, 50)}`));
@@ -339,7 +352,7 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** The functions that took the most time of their own, for BENCH_PROFILE_TAP. */
+/** The functions that took the most time of their own, for the BENCH_PROFILE_* runs. */
 function printProfile(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { logger } from '../shared/helpers/logger.ts';
 import { Localization, i18n } from '../shared/module-loader/localization.ts';
 import { useNavigator, useProvided } from '../ui/providers/provider-scope.tsx';
@@ -8,10 +8,32 @@ import { RootState } from '../shared/providers/models/root-state.ts';
 import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
 
-const loadBoxList = () => import('../modules/installation-assistent/views/settings/box-list.tsx');
-const loadNewDevice = () => import('../modules/installation-assistent/views/new-device.tsx');
-const BoxList = lazy(loadBoxList);
-const NewDevice = lazy(loadNewDevice);
+interface StartScreens {
+  BoxList: ComponentType;
+  NewDevice: ComponentType<{ showBack: boolean }>;
+}
+
+let loading: Promise<StartScreens> | null = null;
+
+/**
+ * The translations of the app language and the code of both start screens, fetched side by side.
+ * Called as soon as the platform is there, so that they load while the store opens; a failed load
+ * is tried again by the next call.
+ */
+export function loadStart(): Promise<StartScreens> {
+  loading ??= Promise.all([
+    Localization.loadTranslations([Localization.locale]),
+    import('../modules/installation-assistent/views/settings/box-list.tsx'),
+    import('../modules/installation-assistent/views/new-device.tsx'),
+  ]).then(
+    ([, boxList, newDevice]) => ({ BoxList: boxList.BoxList, NewDevice: newDevice.NewDevice }),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 export function LoadingScreen() {
   return (
@@ -25,39 +47,27 @@ export function LoadingScreen() {
   );
 }
 
-/** The start screen: loading until the root record and the translations are there, then the hubs. */
+/** The start screen: loading until the root record, the translations and the screens are there, then the hubs. */
 export function App() {
   const root = useProvided(RootState);
   useSnapshot(root);
   const navigator = useNavigator();
-  const [translated, setTranslated] = useState<RootState | null>(null);
-
-  // The translations and both start screens load while the store opens, not after it.
-  const translations = useRef<Promise<void> | null>(null);
-  useEffect(() => {
-    translations.current ??= Localization.loadTranslations();
-    translations.current.catch(() => {});
-    void loadBoxList();
-    void loadNewDevice();
-  }, []);
+  const [loaded, setLoaded] = useState<{ root: RootState; screens: StartScreens } | null>(null);
 
   useEffect(() => {
     if (!root) return;
     let current = true;
-    (translations.current ??= Localization.loadTranslations()).then(
-      () => current && setTranslated(root),
-      (error: unknown) => {
-        translations.current = null;
-        logger.error('Loading the translations failed', error);
-      },
+    // The screens are rendered as they are: behind a suspense boundary React holds a revealed screen back.
+    loadStart().then(
+      (screens) => current && setLoaded({ root, screens }),
+      (error: unknown) => logger.error('Loading the start screen failed', error),
     );
     return () => {
       current = false;
     };
   }, [root]);
 
-  const ready = root !== null && translated === root;
-  const hubs = ready ? root.getBoxList() : [];
+  const ready = root !== null && loaded?.root === root;
 
   useEffect(() => {
     if (!ready) return;
@@ -65,5 +75,6 @@ export function App() {
   }, [ready, root, navigator]);
 
   if (!ready) return <LoadingScreen />;
-  return <Suspense fallback={<LoadingScreen />}>{hubs.length > 0 ? <BoxList /> : <NewDevice showBack={false} />}</Suspense>;
+  const { BoxList, NewDevice } = loaded.screens;
+  return root.getBoxList().length > 0 ? <BoxList /> : <NewDevice showBack={false} />;
 }
