@@ -51,12 +51,23 @@ async function probeScript(): Promise<string> {
 }
 
 const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const p = window.benchProbe; ${body} })()`) as Promise<T>;
+/**
+ * The mark, waited for in the page: polling it from here would run the driver's own script on the
+ * page's main thread, at the start in the middle of what is measured.
+ */
 const waitMark = async (page: Page, name: string, timeout = 30_000): Promise<ScreenMark> => {
-  await page.waitForFunction(`window.benchProbe.marks[${JSON.stringify(name)}] !== undefined`, undefined, { timeout, polling: 50 }).catch(async (error: unknown) => {
+  const mark = probe<ScreenMark>(page, `return p.marked(${JSON.stringify(name)});`);
+  mark.catch(() => {});
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(`no mark "${name}" within ${timeout} ms`)), timeout)));
+  try {
+    return await Promise.race([mark, late]);
+  } catch (error) {
     if (process.env['BENCH_VERBOSE']) await page.screenshot({ path: join(repo, 'test-results', `bench-${name}.png`) });
     throw error;
-  });
-  return probe<ScreenMark>(page, `return p.marks[${JSON.stringify(name)}];`);
+  } finally {
+    clearTimeout(timer);
+  }
 };
 const longTasksSince = (page: Page, from: number) => probe<{ start: number; duration: number }[]>(page, `return p.longTasks.filter((t) => t.start >= ${from});`);
 const maxTask = (tasks: { duration: number }[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
