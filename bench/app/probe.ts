@@ -91,11 +91,26 @@ export function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Frames are counted only while a list is set: a frame callback in every frame would keep the
+  // page drawing, and its main thread busy, through every other measurement.
+  let frames: number[] | null = null;
+  let counting = false;
   const frame = (time: number) => {
-    probe.frames?.push(performance.timeOrigin + time);
+    counting = frames !== null;
+    if (!frames) return;
+    frames.push(performance.timeOrigin + time);
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  Object.defineProperty(probe, 'frames', {
+    get: () => frames,
+    set(list: number[] | null) {
+      frames = list;
+      if (list && !counting) {
+        counting = true;
+        requestAnimationFrame(frame);
+      }
+    },
+  });
 
   // React reports each commit to a developer-tools hook; this one counts the components that ran.
   type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown };
