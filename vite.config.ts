@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { firstScreenBudget } from './tools/build/first-screen-budget.ts';
-import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
 import { ionicPerComponent } from './tools/build/ionic-per-component.ts';
 import { licenceListPlugin } from './tools/licences/licence-list.ts';
 
@@ -33,7 +32,7 @@ const firstScreen = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ionicPerComponent(), react(), copyAssets(), licenceListPlugin(), firstScreenPreload(firstScreen.screens), ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)])],
+  plugins: [ionicPerComponent(), react(), copyAssets(), licenceListPlugin(), ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)])],
   publicDir: false,
   build: {
     outDir: 'dist',

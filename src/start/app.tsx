@@ -1,38 +1,27 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { logger } from '../shared/helpers/logger.ts';
 import { Localization, i18n } from '../shared/module-loader/localization.ts';
 import { useNavigator, useProvided } from '../ui/providers/provider-scope.tsx';
 import { useSnapshot } from '../ui/hooks/use-snapshot.ts';
 import { RootState } from '../shared/providers/models/root-state.ts';
 import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
+import { BoxList } from '../modules/installation-assistent/views/settings/box-list.tsx';
+import { NewDevice } from '../modules/installation-assistent/views/new-device.tsx';
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
 
-interface StartScreens {
-  BoxList: ComponentType;
-  NewDevice: ComponentType<{ showBack: boolean }>;
-}
-
-let loading: Promise<StartScreens> | null = null;
+let translations: Promise<void> | null = null;
 
 /**
- * The translations of the app language and the code of both start screens, fetched side by side.
- * Called as soon as the platform is there, so that they load while the store opens; a failed load
- * is tried again by the next call.
+ * The translations of the app language. Called as soon as the platform is there, so that they load
+ * while the store opens; a failed load is tried again by the next call.
  */
-export function loadStart(): Promise<StartScreens> {
-  loading ??= Promise.all([
-    Localization.loadTranslations([Localization.locale]),
-    import('../modules/installation-assistent/views/settings/box-list.tsx'),
-    import('../modules/installation-assistent/views/new-device.tsx'),
-  ]).then(
-    ([, boxList, newDevice]) => ({ BoxList: boxList.BoxList, NewDevice: newDevice.NewDevice }),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+export function loadStart(): Promise<void> {
+  translations ??= Localization.loadTranslations([Localization.locale]).catch((error: unknown) => {
+    translations = null;
+    throw error;
+  });
+  return translations;
 }
 
 export function LoadingScreen() {
@@ -47,27 +36,26 @@ export function LoadingScreen() {
   );
 }
 
-/** The start screen: loading until the root record, the translations and the screens are there, then the hubs. */
+/** The start screen: loading until the root record and the translations are there, then the hubs. */
 export function App() {
   const root = useProvided(RootState);
   useSnapshot(root);
   const navigator = useNavigator();
-  const [loaded, setLoaded] = useState<{ root: RootState; screens: StartScreens } | null>(null);
+  const [translated, setTranslated] = useState<RootState | null>(null);
 
   useEffect(() => {
     if (!root) return;
     let current = true;
-    // The screens are rendered as they are: behind a suspense boundary React holds a revealed screen back.
     loadStart().then(
-      (screens) => current && setLoaded({ root, screens }),
-      (error: unknown) => logger.error('Loading the start screen failed', error),
+      () => current && setTranslated(root),
+      (error: unknown) => logger.error('Loading the translations failed', error),
     );
     return () => {
       current = false;
     };
   }, [root]);
 
-  const ready = root !== null && loaded?.root === root;
+  const ready = root !== null && translated === root;
 
   useEffect(() => {
     if (!ready) return;
@@ -75,6 +63,5 @@ export function App() {
   }, [ready, root, navigator]);
 
   if (!ready) return <LoadingScreen />;
-  const { BoxList, NewDevice } = loaded.screens;
   return root.getBoxList().length > 0 ? <BoxList /> : <NewDevice showBack={false} />;
 }

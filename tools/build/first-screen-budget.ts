@@ -31,19 +31,15 @@ export interface BudgetOptions {
   forbidden: readonly RegExp[];
 }
 
-/** What the walk from the entry and the start screens needs of a chunk. */
-export type ChunkLinks = Pick<BuiltChunk, 'fileName' | 'isEntry' | 'facadeModuleId' | 'imports' | 'moduleIds'>;
-
 const normal = (id: string) => id.replace(/\\/g, '/');
 
-/** The names of the chunks a cold start loads: the entry, the start screens and their static imports, in load order. */
-export function firstScreenFiles(chunks: readonly ChunkLinks[], screens: readonly string[]): string[] {
+export function firstScreenReport(chunks: readonly BuiltChunk[], options: Omit<BudgetOptions, 'limitKiB'>): FirstScreenReport {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const isScreen = (id: string) => screens.some((s) => normal(id).endsWith(s));
+  const isScreen = (id: string) => options.screens.some((s) => normal(id).endsWith(s));
   // A screen that other chunks import as well lands in a shared chunk, which stands for no one module.
   const roots = chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && isScreen(c.facadeModuleId)) || c.moduleIds.some(isScreen));
   const files = new Set<string>();
-  const visit = (chunk: ChunkLinks) => {
+  const visit = (chunk: BuiltChunk) => {
     if (files.has(chunk.fileName)) return;
     files.add(chunk.fileName);
     for (const name of chunk.imports) {
@@ -52,15 +48,9 @@ export function firstScreenFiles(chunks: readonly ChunkLinks[], screens: readonl
     }
   };
   roots.forEach(visit);
-  return [...files];
-}
-
-export function firstScreenReport(chunks: readonly BuiltChunk[], options: Omit<BudgetOptions, 'limitKiB'>): FirstScreenReport {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const files = firstScreenFiles(chunks, options.screens);
-  const gzipBytes = files.reduce((sum, name) => sum + gzipSync(byName.get(name)!.code, { level: 9 }).length, 0);
+  const gzipBytes = [...files].reduce((sum, name) => sum + gzipSync(byName.get(name)!.code, { level: 9 }).length, 0);
   const forbidden = chunks.flatMap((c) => c.moduleIds.filter((id) => options.forbidden.some((re) => re.test(normal(id)))).map((moduleId) => ({ moduleId, fileName: c.fileName })));
-  return { files: files.sort(), gzipBytes, forbidden };
+  return { files: [...files].sort(), gzipBytes, forbidden };
 }
 
 /** The build's verdict: null when the first screen fits and no test module ships, else why not. */
