@@ -19,7 +19,7 @@ import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
 import { Localization } from './shared/module-loader/localization.ts';
 import { SharedProvidersModule } from './shared/providers/providers-module/shared-providers-module.ts';
-import { App, loadStart } from './start/app.tsx';
+import { App, loadAppTranslations } from './start/app.tsx';
 import { ColorPatchGenerator, cssColor, shade } from './theme/color-patch-generator.ts';
 
 /** The Ionic mode a "mode" URL parameter forces; otherwise the toolkit follows the platform. */
@@ -50,8 +50,8 @@ export async function main(): Promise<void> {
     (await import('./start/host-missing.tsx')).mountHostMissing(document.getElementById('root')!, forcedMode());
     return;
   }
-  // The start screen's translations and code load while the store opens; the screen asks again.
-  loadStart().catch(() => {});
+  // The translations load while the store opens; the start screen waits for the same load.
+  loadAppTranslations().catch(() => {});
   const gatewayHost = gatewayHostOfHost();
   if (gatewayHost) configureEndpoints({ gatewayHost });
   const geocoder = geocoderOfHost();

@@ -16,7 +16,7 @@ let translations: Promise<void> | null = null;
  * The translations of the app language. Called as soon as the platform is there, so that they load
  * while the store opens; a failed load is tried again by the next call.
  */
-export function loadStart(): Promise<void> {
+export function loadAppTranslations(): Promise<void> {
   translations ??= Localization.loadTranslations([Localization.locale]).catch((error: unknown) => {
     translations = null;
     throw error;
@@ -46,7 +46,7 @@ export function App() {
   useEffect(() => {
     if (!root) return;
     let current = true;
-    loadStart().then(
+    loadAppTranslations().then(
       () => current && setTranslated(root),
       (error: unknown) => logger.error('Loading the translations failed', error),
     );
