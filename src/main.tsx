@@ -1,3 +1,5 @@
+// First of all the bridge to the desktop host opens, while the rest of the code is evaluated.
+import './platform/web/early-bridge.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,7 +19,7 @@ import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
 import { Localization } from './shared/module-loader/localization.ts';
 import { SharedProvidersModule } from './shared/providers/providers-module/shared-providers-module.ts';
-import { App } from './start/app.tsx';
+import { App, loadAppTranslations } from './start/app.tsx';
 import { ColorPatchGenerator, cssColor, shade } from './theme/color-patch-generator.ts';
 
 /** The Ionic mode a "mode" URL parameter forces; otherwise the toolkit follows the platform. */
@@ -44,10 +46,12 @@ export async function main(): Promise<void> {
   setPlatform(native ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());
   if (!native && hostProblemOfPage() !== null) {
     // Without the host the store cannot open: say which address to open instead of loading for ever.
-    await Localization.loadTranslations().catch((error: unknown) => logger.error('Loading the translations failed', error));
+    await Localization.loadTranslations([Localization.locale]).catch((error: unknown) => logger.error('Loading the translations failed', error));
     (await import('./start/host-missing.tsx')).mountHostMissing(document.getElementById('root')!, forcedMode());
     return;
   }
+  // The translations load while the store opens; the start screen waits for the same load.
+  loadAppTranslations().catch(() => {});
   const gatewayHost = gatewayHostOfHost();
   if (gatewayHost) configureEndpoints({ gatewayHost });
   const geocoder = geocoderOfHost();

@@ -27,11 +27,14 @@ export interface BenchProbe {
   marks: Record<string, ScreenMark>;
   /** Records a mark once `test` holds after a change of the DOM. */
   watch(name: string, test: () => boolean): void;
+  /** The mark of the name, once it is recorded. */
+  marked(name: string): Promise<ScreenMark>;
   now(): number;
 }
 
 export function installProbe(): void {
   const now = () => performance.timeOrigin + performance.now();
+  const waiting = new Map<string, ((mark: ScreenMark) => void)[]>();
   const probe: BenchProbe = {
     pointerUps: [],
     sends: [],
@@ -47,7 +50,12 @@ export function installProbe(): void {
           setTimeout(() => {
             const drawn = now();
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => (probe.marks[name] = { changed, drawn, ready: now() });
+            channel.port1.onmessage = () => {
+              const mark = { changed, drawn, ready: now() };
+              probe.marks[name] = mark;
+              for (const resolve of waiting.get(name) ?? []) resolve(mark);
+              waiting.delete(name);
+            };
             channel.port2.postMessage(null);
           }, 0),
         );
@@ -58,6 +66,10 @@ export function installProbe(): void {
         settle(now());
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+    marked(name) {
+      const mark = probe.marks[name];
+      return mark ? Promise.resolve(mark) : new Promise((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
     },
   };
   (window as unknown as { benchProbe: BenchProbe }).benchProbe = probe;
@@ -79,11 +91,26 @@ export function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Frames are counted only while a list is set: a frame callback in every frame would keep the
+  // page drawing, and its main thread busy, through every other measurement.
+  let frames: number[] | null = null;
+  let counting = false;
   const frame = (time: number) => {
-    probe.frames?.push(performance.timeOrigin + time);
+    counting = frames !== null;
+    if (!frames) return;
+    frames.push(performance.timeOrigin + time);
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  Object.defineProperty(probe, 'frames', {
+    get: () => frames,
+    set(list: number[] | null) {
+      frames = list;
+      if (list && !counting) {
+        counting = true;
+        requestAnimationFrame(frame);
+      }
+    },
+  });
 
   // React reports each commit to a developer-tools hook; this one counts the components that ran.
   type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown };

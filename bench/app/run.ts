@@ -1,7 +1,7 @@
 // `npm run bench:app`: the production build in headless Chromium at 390x844 with the CPU slowed
 // four times, against the desktop host and a hub simulator on loopback. Prints each figure with
 // its goal. Not part of CI.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
@@ -51,12 +51,23 @@ async function probeScript(): Promise<string> {
 }
 
 const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const p = window.benchProbe; ${body} })()`) as Promise<T>;
+/**
+ * The mark, waited for in the page: polling it from here would run the driver's own script on the
+ * page's main thread, at the start in the middle of what is measured.
+ */
 const waitMark = async (page: Page, name: string, timeout = 30_000): Promise<ScreenMark> => {
-  await page.waitForFunction(`window.benchProbe.marks[${JSON.stringify(name)}] !== undefined`, undefined, { timeout, polling: 50 }).catch(async (error: unknown) => {
+  const mark = probe<ScreenMark>(page, `return p.marked(${JSON.stringify(name)});`);
+  mark.catch(() => {});
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(`no mark "${name}" within ${timeout} ms`)), timeout)));
+  try {
+    return await Promise.race([mark, late]);
+  } catch (error) {
     if (process.env['BENCH_VERBOSE']) await page.screenshot({ path: join(repo, 'test-results', `bench-${name}.png`) });
     throw error;
-  });
-  return probe<ScreenMark>(page, `return p.marks[${JSON.stringify(name)}];`);
+  } finally {
+    clearTimeout(timer);
+  }
 };
 const longTasksSince = (page: Page, from: number) => probe<{ start: number; duration: number }[]>(page, `return p.longTasks.filter((t) => t.start >= ${from});`);
 const maxTask = (tasks: { duration: number }[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
@@ -128,10 +139,23 @@ async function measureStart(r: Rig): Promise<void> {
     const cdp = await throttled(context, page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const profiling = process.env['BENCH_PROFILE_START'] !== undefined;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const t0 = Date.now();
     if (process.env['BENCH_VERBOSE']) page.on('console', (m) => console.log(`console ${Date.now() - t0} ${m.text().slice(0, 80)}`));
     await page.goto(r.url);
     const mark = await waitMark(page, 'start');
+    if (profiling) {
+      const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+      // For the browser's developer tools, which show it on a time line.
+      mkdirSync(join(repo, 'test-results'), { recursive: true });
+      writeFileSync(join(repo, 'test-results', `bench-start-${which.replace(/ /g, '-')}.cpuprofile`), JSON.stringify(profile));
+      printProfile(profile);
+    }
     const started = await page.evaluate(() => performance.timeOrigin);
     if (process.env['BENCH_VERBOSE']) {
       const entries = await page.evaluate(() => [...performance.getEntriesByType('resource')].map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.split('/').pop()!.slice(0, 50)}`));
@@ -339,7 +363,7 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** The functions that took the most time of their own, for BENCH_PROFILE_TAP. */
+/** The functions that took the most time of their own, for the BENCH_PROFILE_* runs. */
 function printProfile(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();

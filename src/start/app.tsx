@@ -1,17 +1,28 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { logger } from '../shared/helpers/logger.ts';
 import { Localization, i18n } from '../shared/module-loader/localization.ts';
 import { useNavigator, useProvided } from '../ui/providers/provider-scope.tsx';
 import { useSnapshot } from '../ui/hooks/use-snapshot.ts';
 import { RootState } from '../shared/providers/models/root-state.ts';
 import { AnnotatedCircularProgressIndicator } from '../widgets/annotated-circular-progress-indicator.tsx';
+import { BoxList } from '../modules/installation-assistent/views/settings/box-list.tsx';
+import { NewDevice } from '../modules/installation-assistent/views/new-device.tsx';
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
 
-const loadBoxList = () => import('../modules/installation-assistent/views/settings/box-list.tsx');
-const loadNewDevice = () => import('../modules/installation-assistent/views/new-device.tsx');
-const BoxList = lazy(loadBoxList);
-const NewDevice = lazy(loadNewDevice);
+let translations: Promise<void> | null = null;
+
+/**
+ * The translations of the app language. Called as soon as the platform is there, so that they load
+ * while the store opens; a failed load is tried again by the next call.
+ */
+export function loadAppTranslations(): Promise<void> {
+  translations ??= Localization.loadTranslations([Localization.locale]).catch((error: unknown) => {
+    translations = null;
+    throw error;
+  });
+  return translations;
+}
 
 export function LoadingScreen() {
   return (
@@ -32,24 +43,12 @@ export function App() {
   const navigator = useNavigator();
   const [translated, setTranslated] = useState<RootState | null>(null);
 
-  // The translations and both start screens load while the store opens, not after it.
-  const translations = useRef<Promise<void> | null>(null);
-  useEffect(() => {
-    translations.current ??= Localization.loadTranslations();
-    translations.current.catch(() => {});
-    void loadBoxList();
-    void loadNewDevice();
-  }, []);
-
   useEffect(() => {
     if (!root) return;
     let current = true;
-    (translations.current ??= Localization.loadTranslations()).then(
+    loadAppTranslations().then(
       () => current && setTranslated(root),
-      (error: unknown) => {
-        translations.current = null;
-        logger.error('Loading the translations failed', error);
-      },
+      (error: unknown) => logger.error('Loading the translations failed', error),
     );
     return () => {
       current = false;
@@ -57,7 +56,6 @@ export function App() {
   }, [root]);
 
   const ready = root !== null && translated === root;
-  const hubs = ready ? root.getBoxList() : [];
 
   useEffect(() => {
     if (!ready) return;
@@ -65,5 +63,5 @@ export function App() {
   }, [ready, root, navigator]);
 
   if (!ready) return <LoadingScreen />;
-  return <Suspense fallback={<LoadingScreen />}>{hubs.length > 0 ? <BoxList /> : <NewDevice showBack={false} />}</Suspense>;
+  return root.getBoxList().length > 0 ? <BoxList /> : <NewDevice showBack={false} />;
 }

@@ -31,6 +31,12 @@ describe('the first screen budget', () => {
     expect(report.gzipBytes).toBeGreaterThan(5 * 20);
   });
 
+  it('counts a start screen that landed in a shared chunk, which stands for no one module', () => {
+    const shared = [...build, chunk('new-device.js', { moduleIds: ['/app/src/views/tiles.css', '/app/src/views/new-device.tsx'], imports: ['scaffold.js'] })];
+    const report = firstScreenReport(shared, { ...options, screens: ['src/views/new-device.tsx'] });
+    expect(report.files).toEqual(['deep.js', 'index.js', 'new-device.js', 'scaffold.js', 'shared.js']);
+  });
+
   it.each([
     ['fits', 1, null],
     ['is too large', 0.05, /first screen's JavaScript is 0\.\d KiB gzipped, over its budget of 0\.05 KiB \(box-list\.js, deep\.js/],

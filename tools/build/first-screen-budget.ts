@@ -31,10 +31,13 @@ export interface BudgetOptions {
   forbidden: readonly RegExp[];
 }
 
+const normal = (id: string) => id.replace(/\\/g, '/');
+
 export function firstScreenReport(chunks: readonly BuiltChunk[], options: Omit<BudgetOptions, 'limitKiB'>): FirstScreenReport {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const normal = (id: string) => id.replace(/\\/g, '/');
-  const roots = chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && options.screens.some((s) => normal(c.facadeModuleId!).endsWith(s))));
+  const isScreen = (id: string) => options.screens.some((s) => normal(id).endsWith(s));
+  // A screen that other chunks import as well lands in a shared chunk, which stands for no one module.
+  const roots = chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && isScreen(c.facadeModuleId)) || c.moduleIds.some(isScreen));
   const files = new Set<string>();
   const visit = (chunk: BuiltChunk) => {
     if (files.has(chunk.fileName)) return;

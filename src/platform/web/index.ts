@@ -1,6 +1,7 @@
 import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../platform.ts';
 import { unavailableFacilities } from '../unavailable.ts';
-import { BridgeClient } from './bridge-client.ts';
+import type { BridgeClient } from './bridge-client.ts';
+import { TOKEN_KEY, openBridge } from './bridge-start.ts';
 import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
 import { webCamera } from './camera.ts';
 import type { GeocoderSettings } from './bridge-protocol.ts';
@@ -12,15 +13,6 @@ import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './bro
 import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
 import { webHaptics } from './haptics.ts';
 import { screenWakeLock } from './wake-lock.ts';
-
-const TOKEN_KEY = 'orvanta-bridge-token';
-
-/** The bridge token: from the address the host printed ("#token=..."), kept for reloads of the tab. */
-function bridgeToken(): string | null {
-  const fromHash = new URLSearchParams(location.hash.slice(1)).get('token');
-  if (fromHash) sessionStorage.setItem(TOKEN_KEY, fromHash);
-  return fromHash ?? sessionStorage.getItem(TOKEN_KEY);
-}
 
 function unavailable(what: string): never {
   throw new Error(`${what} needs the desktop host; open the address that "npm start" printed`);
@@ -60,11 +52,11 @@ export function hostProblemOfPage(): HostProblem | null {
 
 /** The platform in a browser, with what a page cannot do reached through the desktop host. */
 export async function createWebPlatform(): Promise<Platform> {
-  const token = bridgeToken();
+  const opening = openBridge();
   let bridge: BridgeClient | null = null;
-  if (token) {
+  if (opening) {
     try {
-      bridge = await BridgeClient.open(BridgeClient.urlFor(location, token));
+      bridge = await opening;
     } catch (error) {
       // A token of an earlier launch (a bookmark, a tab kept open) is refused.
       sessionStorage.removeItem(TOKEN_KEY);

@@ -67,6 +67,15 @@ describe('i18n before and after the files are loaded', () => {
     expect(i18n('Neues Gerät')).toBe('Neues Gerät');
   });
 
+  it('loading the app language alone reads its file only and translates as loading all does', async () => {
+    phone('fr_FR');
+    const files = (await import('../../platform/platform.ts')).platform().files;
+    const read = vi.spyOn(files, 'readFile');
+    await Localization.loadTranslations(['fr']);
+    expect(read.mock.calls.map(([path]) => path)).toEqual(['assets/translations/fr.json']);
+    expect([i18n('Neues Gerät'), i18n('Lade Einstellungen...')]).toEqual(['Nouvel appareil', 'Chargement des paramètres...']);
+  });
+
   it('rejects entries that are not texts', () => {
     expect(() => parseTranslationFile('de', '{"a": 1}')).toThrow('the entry "a" is not a text');
   });

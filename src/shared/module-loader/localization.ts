@@ -70,7 +70,8 @@ export const Localization = {
   /** The platform's locale name, e.g. "fr-FR". */
   platformLocale(): string {
     // Every text a screen shows asks; the runtime's default locale stays for the life of the page.
-    platformLocaleName ??= Intl.DateTimeFormat().resolvedOptions().locale;
+    // Plural rules resolve it as the date formatter does, without loading calendar and time zone data.
+    platformLocaleName ??= new Intl.PluralRules().resolvedOptions().locale;
     return platformLocaleName;
   },
 
@@ -83,18 +84,24 @@ export const Localization = {
     return HUB_LOCALES[Localization.locale] ?? null;
   },
 
-  /** Reads the translation files and makes them the current table; on failure the table stays as it was. */
-  async loadTranslations(): Promise<void> {
+  /**
+   * Reads the translation files of the languages (all by default) and makes them the current table;
+   * on failure the table stays as it was. Texts only ever show in the app language: the start
+   * reads that one file alone.
+   */
+  async loadTranslations(codes: readonly AppLanguage[] = APP_LANGUAGES): Promise<void> {
     console.log(`LOAD LOCALE: ${Localization.locale}`);
     const files = platform().files;
     const decoder = new TextDecoder();
-    const loaded: Table = new Map();
+    const loaded = new Map<string, Record<string, string>>();
     // All files at once: one after the other, a slow phone waits for each round trip in turn.
-    const texts = await Promise.all(APP_LANGUAGES.map((code) => files.readFile(`${TRANSLATIONS_DIR}/${code}.json`)));
-    for (const [index, code] of APP_LANGUAGES.entries()) {
+    const texts = await Promise.all(codes.map((code) => files.readFile(`${TRANSLATIONS_DIR}/${code}.json`)));
+    for (const [index, code] of codes.entries()) {
       const entries = parseTranslationFile(code, decoder.decode(texts[index]!));
       for (const [german, translation] of Object.entries(entries)) {
-        loaded.set(german, { ...loaded.get(german), [code]: translation });
+        const row = loaded.get(german);
+        if (row) row[code] = translation;
+        else loaded.set(german, { [code]: translation });
       }
     }
     table = loaded;

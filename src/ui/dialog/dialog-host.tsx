@@ -1,13 +1,11 @@
-import { getMode } from '@ionic/core';
 import { IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, checkmark, close as closeIcon } from 'ionicons/icons';
-import { isValidElement, useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { platform } from '../../platform/platform.ts';
+import { isValidElement, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../theme/color-patch-generator.ts';
 import { AnnotatedCircularProgressIndicator } from '../../widgets/annotated-circular-progress-indicator.tsx';
 import { GlyphView } from '../icons/glyph-view.tsx';
 import { useSnapshot } from '../hooks/use-snapshot.ts';
-import { ERROR_GLYPH, ERROR_RED, SUCCESS_GLYPH, SUCCESS_GREEN, optionIndex, themePlatformOf, type DialogContent, type DialogService, type OpenDialog } from '../../shared/providers/dialog/dialog-service.ts';
+import { ERROR_GLYPH, ERROR_RED, SUCCESS_GLYPH, SUCCESS_GREEN, optionIndex, type DialogContent, type DialogService, type OpenDialog } from '../../shared/providers/dialog/dialog-service.ts';
 import { isDescribedView, type DialogView } from '../../shared/providers/dialog/dialog-views.ts';
 import './dialog-host.css';
 
@@ -15,10 +13,7 @@ import './dialog-host.css';
 const BASE_Z = 30000;
 
 /** Draws everything the dialog service holds open, in opening order, above every page. */
-export function DialogHost({ service, forcedMode }: { service: DialogService; forcedMode: 'ios' | 'md' | null }) {
-  useLayoutEffect(() => {
-    service.themePlatform = themePlatformOf(forcedMode, getMode() === 'ios' ? 'ios' : 'md', platform().name);
-  }, [service, forcedMode]);
+export function DialogHost({ service }: { service: DialogService }) {
   useSnapshot(service);
   return (
     <>

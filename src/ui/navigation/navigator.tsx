@@ -1,4 +1,4 @@
-import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core';
+import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core/components';
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { NavigatorState, RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { NavigatorContext } from '../providers/provider-scope.tsx';

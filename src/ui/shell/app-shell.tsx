@@ -1,11 +1,11 @@
-import { IonApp, IonToast, setupIonicReact } from '@ionic/react';
+import { getMode } from '@ionic/core/components';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { Suspense, lazy, useEffect, useLayoutEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { platform } from '../../platform/platform.ts';
 import { createRoot } from 'react-dom/client';
-import { cssColor } from '../../theme/color-patch-generator.ts';
 import { ThemeProvider } from '../../theme/ov-theme.ts';
 import { themeCssVariables } from '../../theme/theme-css.ts';
-import { DialogService } from '../../shared/providers/dialog/dialog-service.ts';
-import { DialogHost } from '../dialog/dialog-host.tsx';
+import { DialogService, themePlatformOf } from '../../shared/providers/dialog/dialog-service.ts';
 import { BuildErrorBoundary } from './build-error-boundary.tsx';
 import { isPageDescriptor, type PageDescriptor } from '../../shared/module-loader/app-module.ts';
 import { LifeCycleProvider } from '../../shared/module-loader/life-cycle-provider.ts';
@@ -15,6 +15,7 @@ import { Navigator } from '../navigation/navigator.tsx';
 import { NavigatorState, type RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { Provider } from '../../shared/module-loader/provider.ts';
 import { ProviderLayer, useBuildContext, useProvided } from '../providers/provider-scope.tsx';
+import { useSnapshot } from '../hooks/use-snapshot.ts';
 
 export type IonicMode = 'ios' | 'md';
 
@@ -60,10 +61,30 @@ function ApplicationRoot({ loader, mode }: { loader: Loader; mode: IonicMode | n
     <IonApp style={themeCssVariables(theme) as CSSProperties}>
       <TranslationScope>
         <Navigator state={shell} renderRoute={() => <ShellPage loader={loader} />} />
-        {dialogs && <DialogHost service={dialogs} forcedMode={mode} />}
+        {dialogs && <Dialogs service={dialogs} forcedMode={mode} />}
       </TranslationScope>
       <ToastHost loader={loader} />
     </IonApp>
+  );
+}
+
+// The dialogs' and the toast's code loads with the first of them: the start screen needs neither.
+const DialogHost = lazy(() => import('../dialog/dialog-host.tsx').then((m) => ({ default: m.DialogHost })));
+const ToastView = lazy(() => import('./toast-view.tsx').then((m) => ({ default: m.ToastView })));
+
+/** Tells the dialog service the look of the platform; draws its dialogs from the first one on. */
+function Dialogs({ service, forcedMode }: { service: DialogService; forcedMode: IonicMode | null }) {
+  useLayoutEffect(() => {
+    service.themePlatform = themePlatformOf(forcedMode, getMode() === 'ios' ? 'ios' : 'md', platform().name);
+  }, [service, forcedMode]);
+  useSnapshot(service);
+  const [opened, setOpened] = useState(false);
+  if (!opened && service.dialogs.length > 0) setOpened(true);
+  if (!opened && service.dialogs.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost service={service} />
+    </Suspense>
   );
 }
 
@@ -141,16 +162,9 @@ function ToastHost({ loader }: { loader: Loader }) {
   }, [loader]);
   if (!toast) return null;
   return (
-    <IonToast
-      key={toast.id}
-      isOpen
-      className="ov-toast"
-      message={toast.message}
-      duration={toast.durationMs}
-      position={toast.position}
-      onDidDismiss={() => setToast((current) => (current?.id === toast.id ? null : current))}
-      style={{ '--background': cssColor(toast.backgroundColor), '--color': cssColor(toast.textColor), fontSize: `${toast.fontSize}px` } as CSSProperties}
-    />
+    <Suspense fallback={null}>
+      <ToastView key={toast.id} toast={toast} onDismissed={() => setToast((current) => (current?.id === toast.id ? null : current))} />
+    </Suspense>
   );
 }
 

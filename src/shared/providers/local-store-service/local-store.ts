@@ -66,9 +66,9 @@ export class LocalStore {
       const location = await this.location();
       let entry = await p.secureStorage.read(KEY_ENTRY);
       if (entry === null) {
-        await this.wipe(location);
         entry = encodeStoreKey(p.random.secureBytes(KEY_LENGTH));
-        await p.secureStorage.write(KEY_ENTRY, entry);
+        // The old files go while the new key is stored; the store opens once both are done.
+        await Promise.all([this.wipe(location), p.secureStorage.write(KEY_ENTRY, entry)]);
       }
       const key = decodeStoreKey(entry);
       try {

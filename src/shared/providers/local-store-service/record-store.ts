@@ -57,8 +57,11 @@ export class RecordStore implements StoreHandle {
     if (key.length !== 32) throw new RangeError('The store key must be 32 bytes.');
     const store = new RecordStore(name, db, registry, key);
     const raw = await db.entries();
-    for (const [engine, sealed] of raw) {
-      const plain = await store.unseal(engine, sealed);
+    // Every value is decrypted at once; they are read in order, and the first that fails is the one reported.
+    const plains = raw.map(([engine, sealed]) => store.unseal(engine, sealed));
+    for (const plain of plains) plain.catch(() => {});
+    for (const [index, [engine]] of raw.entries()) {
+      const plain = await plains[index]!;
       if (engine === NEXT_KEY) {
         store.nextKey = new BinaryReader(plain, registry, null).readVarint();
         continue;
