@@ -18,7 +18,10 @@ export interface RenderTally {
 
 export interface BenchProbe {
   pointerUps: number[];
-  /** What the page's WebSockets sent and received (the host's bridge carries the hub's socket). */
+  /**
+   * The writes to a socket the page asked of the host's bridge, which carries the hub's socket, and
+   * every message the page's WebSockets received.
+   */
   sends: number[];
   messages: number[];
   longTasks: { start: number; duration: number }[];
@@ -64,8 +67,19 @@ export function installProbe(): void {
 
   const NativeWebSocket = WebSocket;
   const send = NativeWebSocket.prototype.send;
+  // A bridge message: a 4-byte big-endian header length, the header as JSON, then the payload.
+  const headerDecoder = new TextDecoder();
+  const isSocketWrite = (data: unknown): boolean => {
+    if (!(data instanceof Uint8Array) || data.length < 4) return false;
+    const length = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(0);
+    try {
+      return (JSON.parse(headerDecoder.decode(data.subarray(4, 4 + length))) as { t?: unknown }).t === 'write';
+    } catch {
+      return false;
+    }
+  };
   NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    probe.sends.push(now());
+    if (isSocketWrite(data)) probe.sends.push(now());
     return send.call(this, data);
   };
   window.WebSocket = class extends NativeWebSocket {
