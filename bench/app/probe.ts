@@ -19,8 +19,8 @@ export interface RenderTally {
 export interface BenchProbe {
   pointerUps: number[];
   /**
-   * The writes to a socket the page asked of the host's bridge, which carries the hub's socket, and
-   * every message the page's WebSockets received.
+   * The writes to a socket that the page asked of the host's bridge (which carries the hub's
+   * socket), and the data from a socket that the bridge brought: not the bridge's other messages.
    */
   sends: number[];
   messages: number[];
@@ -69,24 +69,27 @@ export function installProbe(): void {
   const send = NativeWebSocket.prototype.send;
   // A bridge message: a 4-byte big-endian header length, the header as JSON, then the payload.
   const headerDecoder = new TextDecoder();
-  const isSocketWrite = (data: unknown): boolean => {
-    if (!(data instanceof Uint8Array) || data.length < 4) return false;
-    const length = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(0);
+  const kindOf = (data: unknown): unknown => {
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+    if (!(bytes instanceof Uint8Array) || bytes.length < 4) return null;
+    const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
     try {
-      return (JSON.parse(headerDecoder.decode(data.subarray(4, 4 + length))) as { t?: unknown }).t === 'write';
+      return (JSON.parse(headerDecoder.decode(bytes.subarray(4, 4 + length))) as { t?: unknown }).t;
     } catch {
-      return false;
+      return null;
     }
   };
   NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    if (isSocketWrite(data)) probe.sends.push(now());
+    if (kindOf(data) === 'write') probe.sends.push(now());
     return send.call(this, data);
   };
   window.WebSocket = class extends NativeWebSocket {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       // Registered before the app's own listener, so it hears each message first.
-      this.addEventListener('message', () => probe.messages.push(now()));
+      this.addEventListener('message', (event) => {
+        if (kindOf(event.data) === 'data') probe.messages.push(now());
+      });
     }
   };
   addEventListener('pointerup', (event) => probe.pointerUps.push(performance.timeOrigin + event.timeStamp), true);
