@@ -18,7 +18,10 @@ export interface RenderTally {
 
 export interface BenchProbe {
   pointerUps: number[];
-  /** What the page's WebSockets sent and received (the host's bridge carries the hub's socket). */
+  /**
+   * The writes to a socket that the page asked of the host's bridge (which carries the hub's
+   * socket), and the data from a socket that the bridge brought: not the bridge's other messages.
+   */
   sends: number[];
   messages: number[];
   longTasks: { start: number; duration: number }[];
@@ -76,15 +79,29 @@ export function installProbe(): void {
 
   const NativeWebSocket = WebSocket;
   const send = NativeWebSocket.prototype.send;
+  // A bridge message: a 4-byte big-endian header length, the header as JSON, then the payload.
+  const headerDecoder = new TextDecoder();
+  const kindOf = (data: unknown): unknown => {
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+    if (!(bytes instanceof Uint8Array) || bytes.length < 4) return null;
+    const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+    try {
+      return (JSON.parse(headerDecoder.decode(bytes.subarray(4, 4 + length))) as { t?: unknown }).t;
+    } catch {
+      return null;
+    }
+  };
   NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    probe.sends.push(now());
+    if (kindOf(data) === 'write') probe.sends.push(now());
     return send.call(this, data);
   };
   window.WebSocket = class extends NativeWebSocket {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       // Registered before the app's own listener, so it hears each message first.
-      this.addEventListener('message', () => probe.messages.push(now()));
+      this.addEventListener('message', (event) => {
+        if (kindOf(event.data) === 'data') probe.messages.push(now());
+      });
     }
   };
   addEventListener('pointerup', (event) => probe.pointerUps.push(performance.timeOrigin + event.timeStamp), true);

@@ -225,13 +225,16 @@ async function measureHub(r: Rig): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000);
     arrived.catch(() => {});
+    // Raw input at the button's centre: a locator's click runs the driver's own hit-target checks in
+    // the page as the input arrives, ahead of the app's handlers, which is not the app's time.
+    const button = await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).boundingBox();
     const profiling = process.env['BENCH_PROFILE_TAP'] !== undefined && i === 2;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).click();
+    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
     await arrived;
     if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
     if (process.env['BENCH_VERBOSE'] && i === 3) console.log('renders of a tap:', JSON.stringify(await probe(page, 'const t = p.tally; p.tally = null; return t;')).slice(0, 400));
@@ -243,10 +246,12 @@ async function measureHub(r: Rig): Promise<void> {
   report({ name: 'tap to wire (median of 5)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `worst ${Math.max(...wires).toFixed(1)} ms` });
 
   // Hub to screen: a state notification to the item page and its tile showing it, on a shutter
-  // that reports its position.
+  // that reports its position and whose page shows it (the slider: not on "funkora", whose
+  // shutters keep their buttons).
   await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   await page.waitForTimeout(800);
-  const shown = 'Zimmer 1 shutter 7';
+  const shown = 'Zimmer 2 shutter 7';
+  const shownId = 2014;
   await tile(page, 'Empfängerliste', shown).getByRole('button').first().click();
   await region(page, shown).waitFor();
   await page.waitForTimeout(1500);
@@ -265,7 +270,7 @@ async function measureHub(r: Rig): Promise<void> {
       p.watch('page${i}', () => page()?.innerHTML !== before[0]);
       p.watch('tile${i}', () => tile()?.innerHTML !== before[1]);`);
     const sent = await probe<number>(page, 'return p.now();');
-    r.hub.control.setItemState(2006, { value });
+    r.hub.control.setItemState(shownId, { value });
     const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
     if (marks[0] === null) pageMissed++;
     if (marks[1] === null) tileMissed++;

@@ -8,7 +8,7 @@ import type { PhonePlugins } from './plugins.ts';
 import { keychainStorage } from './secure-storage.ts';
 import { pluginNetwork } from './socket-network.ts';
 import { phoneLocation, phoneWifi } from './wifi.ts';
-import { webViewZlib } from './zlib.ts';
+import { pageZlib } from '../web/zlib.ts';
 
 export interface CapacitorPlatformOptions {
   name: 'android' | 'ios';
@@ -35,7 +35,7 @@ export function buildCapacitorPlatform(plugins: PhonePlugins, options: Capacitor
     // A phone app has no process environment, so no proxy variables either.
     env: { get: () => undefined },
     net: pluginNetwork(plugins.socket),
-    zlib: webViewZlib,
+    zlib: pageZlib,
     discovery: zeroconfDiscovery(plugins.zeroconf, options.onError),
     wifi: phoneWifi(plugins),
     location: phoneLocation(plugins),

@@ -1,7 +1,7 @@
-import type { ByteSocket, Cancelable, ConnectOptions, FlushMode, Network, SecureStorage, SocketListener, TlsOptions, ZStream, Zlib } from '../platform.ts';
+import type { ByteSocket, Cancelable, ConnectOptions, Network, SecureStorage, SocketListener, TlsOptions } from '../platform.ts';
 import { SocketEvents } from '../socket-events.ts';
 import type { BridgeClient } from './bridge-client.ts';
-import type { HostMessage, ZlibKind } from './bridge-protocol.ts';
+import type { HostMessage } from './bridge-protocol.ts';
 
 /** A TCP or TLS socket that the desktop host holds for the page. */
 class BridgedSocket implements ByteSocket {
@@ -110,27 +110,5 @@ export function bridgedSecureStorage(bridge: BridgeClient): SecureStorage {
     read: async (key) => (await bridge.request({ t: 'secure.read', key })).value as string | null,
     write: async (key, value) => void (await bridge.request({ t: 'secure.write', key, value })),
     delete: async (key) => void (await bridge.request({ t: 'secure.delete', key })),
-  };
-}
-
-function bridgedStream(bridge: BridgeClient, kind: ZlibKind, windowBits: number): ZStream {
-  const opened = bridge.request({ t: 'zlib.open', kind, windowBits }).then(({ value }) => (value as { stream: number }).stream);
-  opened.catch(() => {});
-  return {
-    async push(data: Uint8Array, flush: FlushMode) {
-      const stream = await opened;
-      return (await bridge.request({ t: 'zlib.push', stream, flush }, data)).payload.slice();
-    },
-    close() {
-      opened.then((stream) => bridge.send({ t: 'zlib.close', stream }), () => {});
-    },
-  };
-}
-
-export function bridgedZlib(bridge: BridgeClient): Zlib {
-  return {
-    gunzip: () => bridgedStream(bridge, 'gunzip', 15),
-    deflateRaw: (windowBits) => bridgedStream(bridge, 'deflateRaw', windowBits),
-    inflateRaw: (windowBits) => bridgedStream(bridge, 'inflateRaw', windowBits),
   };
 }

@@ -1,8 +1,8 @@
-import type { Network, Platform, PlatformName, SecureStorage, Zlib } from '../platform.ts';
+import type { Network, Platform, PlatformName, SecureStorage } from '../platform.ts';
 import { unavailableFacilities } from '../unavailable.ts';
 import type { BridgeClient } from './bridge-client.ts';
 import { TOKEN_KEY, openBridge } from './bridge-start.ts';
-import { bridgedNetwork, bridgedSecureStorage, bridgedZlib } from './bridged.ts';
+import { bridgedNetwork, bridgedSecureStorage } from './bridged.ts';
 import { webCamera } from './camera.ts';
 import type { GeocoderSettings } from './bridge-protocol.ts';
 import { bridgedDiscovery, browserUrlOpener } from './bridged-phone.ts';
@@ -13,6 +13,7 @@ import { browserKeyValue, webCipher, webClock, webFiles, webRandom } from './bro
 import { bridgedDownloads, browserDownloads, browserFilePicker } from './files-of-user.ts';
 import { webHaptics } from './haptics.ts';
 import { screenWakeLock } from './wake-lock.ts';
+import { loadedZlib } from './zlib-loader.ts';
 
 function unavailable(what: string): never {
   throw new Error(`${what} needs the desktop host; open the address that "npm start" printed`);
@@ -20,7 +21,6 @@ function unavailable(what: string): never {
 
 const noNetwork: Network = { connect: () => unavailable('A network connection') };
 const noSecureStorage: SecureStorage = { read: async () => unavailable('The key storage'), write: async () => unavailable('The key storage'), delete: async () => unavailable('The key storage') };
-const noZlib: Zlib = { gunzip: () => unavailable('zlib'), deflateRaw: () => unavailable('zlib'), inflateRaw: () => unavailable('zlib') };
 
 let hostGatewayHost: string | null = null;
 let hostGeocoder: GeocoderSettings | null = null;
@@ -69,6 +69,8 @@ export async function createWebPlatform(): Promise<Platform> {
   }
   const absent = unavailableFacilities('this browser');
   const env = bridge?.hello.env ?? {};
+  const zlib = loadedZlib(() => import('./zlib.ts').then((module) => module.pageZlib));
+  const net = bridge ? bridgedNetwork(bridge) : noNetwork;
   hostGatewayHost = bridge?.hello.gatewayHost ?? null;
   hostGeocoder = bridge?.hello.geocoder ?? null;
   hostAccessPointPassphrase = bridge?.hello.accessPointPassphrase ?? null;
@@ -82,8 +84,14 @@ export async function createWebPlatform(): Promise<Platform> {
     files: webFiles(document.baseURI),
     keyValue: browserKeyValue,
     env: { get: (name) => env[name] },
-    net: bridge ? bridgedNetwork(bridge) : noNetwork,
-    zlib: bridge ? bridgedZlib(bridge) : noZlib,
+    // A connection's messages may need zlib: it loads while the connection is made.
+    net: {
+      connect(options) {
+        zlib.preload();
+        return net.connect(options);
+      },
+    },
+    zlib,
     ...absent,
     discovery: bridge ? bridgedDiscovery(bridge) : absent.discovery,
     keepAwake: screenWakeLock(),

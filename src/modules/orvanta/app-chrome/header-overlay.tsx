@@ -13,6 +13,12 @@ function useLayoutEvents(controller: LayoutController): number {
 
 const place = (box: Box): CSSProperties => ({ left: box.left, top: box.top, width: box.width, height: box.height });
 
+/**
+ * Whether a sub-page's part lies within a screen's width of the screen. The parts of the pages
+ * farther off are not built: they show nothing, and each one costs every hit test of a tap.
+ */
+const nearScreen = (left: number, width: number, W: number) => left < 2 * W && left + width > -W;
+
 /** Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred vertically. */
 function Aligned({ align, children }: { align: number; children: ReactNode }) {
   const f = (align + 1) / 2;
@@ -101,7 +107,7 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
         })}
         {pages?.pages.map((page, i) => {
           const l = pageLayout(i, pages.page, g);
-          return l.background ? (
+          return l.background && nearScreen(l.background.left, l.background.width, W) ? (
             // A backdrop under the picture, so that the section's title below does not show through it.
             <div key={`RoomsKey-Control-e-${page.key}`} className="ov-passive" style={{ ...place(l.background), opacity: l.backgroundOpacity, overflow: 'hidden', background: 'var(--ov-dark, #2a2a2a)' }}>
               {page.background}
@@ -110,6 +116,7 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
         })}
         {pages?.pages.map((page, i) => {
           const l = pageLayout(i, pages.page, g);
+          if (!nearScreen(l.title.left, l.title.width, W)) return null;
           return (
             <Title key={`RoomsKey-Control-d-${page.key}`} box={l.title} opacity={l.titleOpacity} align={-d} shade={0.4 * (1 - d)}>
               {page.title}
@@ -120,7 +127,7 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
       {d < 1 &&
         shownList.pages.map((page, i) => {
           const l = actionsLayout(i, pages ? pages.page : null, c.scrollY, g);
-          if (!l) return null;
+          if (!l || !nearScreen(l.left, l.width, W)) return null;
           return (
             <div key={`RoomsKey-Actions-e-${page.key}`} className="ov-header-actions" style={{ left: l.left, top: l.top, width: l.width, opacity: l.opacity, pointerEvents: 'auto' }}>
               {page.actions}

@@ -1,8 +1,9 @@
 import { Deflate, Inflate, Z_FINISH, Z_NO_FLUSH, Z_OK, Z_STREAM_END, Z_SYNC_FLUSH } from 'pako';
 import type { FlushMode, ZStream, Zlib } from '../platform.ts';
 
-// zlib in the WebView: pako is a port of zlib itself, so window sizes, memory level and sync flushes
-// behave as they do in the native library on the other platforms.
+// zlib in the page (a browser tab or the phone's WebView): pako is a port of zlib itself, so window
+// sizes, memory level and sync flushes behave as they do in the native library. Its work is done
+// within the call, so a compressed message is framed in the task that sent it.
 
 const FLUSH = { none: Z_NO_FLUSH, sync: Z_SYNC_FLUSH, finish: Z_FINISH } as const;
 
@@ -41,7 +42,7 @@ function stream(engine: Engine): ZStream {
 // zlib refuses a raw window of 8 bits; like Node, take 9, whose window holds every 8-bit stream.
 const rawWindow = (windowBits: number) => (windowBits === 8 ? 9 : windowBits);
 
-export const webViewZlib: Zlib = {
+export const pageZlib: Zlib = {
   gunzip: () => stream(new Inflate({ windowBits: 15 + 16 })),
   deflateRaw: (windowBits) => stream(new Deflate({ raw: true, windowBits: rawWindow(windowBits), level: 6, memLevel: 8 })),
   inflateRaw: (windowBits) => stream(new Inflate({ raw: true, windowBits: rawWindow(windowBits) })),

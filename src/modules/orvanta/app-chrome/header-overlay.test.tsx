@@ -1,0 +1,47 @@
+import { act, screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
+import { ManualFrames } from '../../../../test/support/manual-frames.ts';
+import { renderScreen } from '../../../../test/support/render-screen.tsx';
+import { installTestPlatform, tempDir } from '../../../../test/support/test-platform.ts';
+import { HeaderOverlay } from './header-overlay.tsx';
+import { LayoutController } from './layout-controller.ts';
+import { OvScaffoldPageList, OvScaffoldPageViewPage } from './ov-scaffold-page-list.ts';
+import { PageStorage } from './page-storage.ts';
+
+beforeEach(() => {
+  installTestPlatform({ dataDir: tempDir().path });
+});
+
+const subPages = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new OvScaffoldPageViewPage({ title: `Seite ${i}`, background: <span>{`Bild ${i}`}</span>, actions: <button type="button">{`Aktion ${i}`}</button>, builder: () => null }),
+  );
+
+/** Which of the pages have their title, picture and actions in the header. */
+const drawn = (count: number) =>
+  Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByText(`Seite ${i}`) !== null && screen.queryByText(`Bild ${i}`) !== null && screen.queryByText(`Aktion ${i}`) !== null);
+
+it('draws the parts of the sub-pages on and beside the screen, not those of the many farther off, and follows the pager', () => {
+  const pages = new OvScaffoldPageList(20, subPages(200));
+  const sections = new OvScaffoldPageList(2, ['Home', 'Räume', 'Empfängerliste'].map((title) => new OvScaffoldPageViewPage({ title, background: null, builder: () => null })));
+  const controller = new LayoutController({ pages, sections, frames: new ManualFrames(), screen: () => ({ width: 390, height: 844 }), storage: new PageStorage() });
+  controller.start();
+  const view = { extent: 390, offset: 20 * 390, setOffset: (offset: number) => void (view.offset = offset) };
+  controller.pageController.attach(view);
+  renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={pages} topInset={0} onSection={() => {}} />);
+  expect(drawn(200)).toEqual([19, 20, 21]);
+  expect(screen.queryAllByText(/^Seite /).length).toBeLessThan(10);
+
+  // Half way to the next page, then a jump to the last.
+  act(() => {
+    view.offset = 20.5 * 390;
+    controller.pageController.didScroll();
+  });
+  expect(drawn(200)).toEqual([19, 20, 21, 22]);
+  act(() => {
+    controller.pageController.jumpToPage(199);
+    controller.pageController.didScroll();
+  });
+  expect(drawn(200)).toEqual([198, 199]);
+});
