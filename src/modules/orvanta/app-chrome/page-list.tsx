@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutController, MIN_STRIP_HEIGHT } from './layout-controller.ts';
 import { NavbarDelegate } from './navbar-delegate.tsx';
+import { InPageListContext, PAGE_SCROLL_ATTRIBUTE } from './page-scroll.ts';
 import type { OvScaffoldPageViewPage } from './ov-scaffold-page-list.ts';
 import type { ScrollList } from './shared-scroll-controller.ts';
 
@@ -91,9 +92,9 @@ export const PageList = memo(function PageList({ page, index, controller }: { pa
 
   return (
     <div className="ov-pager-page" role="region" aria-label={page.label ?? undefined}>
-      <div className="ov-page-list" ref={list}>
-        <div ref={spacer} />
-        {body}
+      <div className="ov-page-list" ref={list} {...{ [PAGE_SCROLL_ATTRIBUTE]: '' }}>
+        <div ref={spacer} style={{ height: controller.maxHeight }} />
+        <InPageListContext.Provider value={true}>{body}</InPageListContext.Provider>
       </div>
       <NavbarDelegate controller={controller} ref={strip} />
     </div>
