@@ -17,6 +17,7 @@ const VIEW_HEIGHT = window.innerHeight;
 
 let fixture: Awaited<ReturnType<typeof modelFixture>>;
 let scrollTop: number;
+let viewHeight: number;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -25,9 +26,10 @@ beforeEach(async () => {
   for (let i = 0; i < COUNT; i++) await fixture.box.putOvItem(new OvItem({ id: 100 + i, type: 'group', name: `Gerät ${i + 1}`, deviceType: 'shutter', backend: 'funkora' }));
   // The page list's scrolling element is VIEW_HEIGHT high and scrolled to `scrollTop`; jsdom lays out nothing.
   scrollTop = 0;
+  viewHeight = VIEW_HEIGHT;
   const isScroller = (el: Element) => el.hasAttribute(PAGE_SCROLL_ATTRIBUTE);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return isScroller(this) ? VIEW_HEIGHT : 0;
+    return isScroller(this) ? viewHeight : 0;
   });
   // The grid moves up as the list scrolls.
   const rect = (top: number) => ({ top, left: 0, right: 0, bottom: top, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) });
@@ -89,10 +91,19 @@ describe('the tile grid of a long list', () => {
     expect(shownPositions()).toEqual(tilesOfRows(0, rowsFor(down).last));
     await act(async () => {
       scrollTop = 0;
+  viewHeight = VIEW_HEIGHT;
       scroller.dispatchEvent(new Event('scroll'));
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(shownPositions()).toEqual(tilesOfRows(0, rowsFor(down).last));
+    list.dispose();
+  });
+
+  it('keeps its tiles while its page is hidden (the list has no height)', () => {
+    viewHeight = 0;
+    const list = devices();
+    inPageList(list);
+    expect(shownPositions().length).toBeGreaterThan(0);
     list.dispose();
   });
 

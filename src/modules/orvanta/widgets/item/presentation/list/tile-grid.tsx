@@ -94,6 +94,8 @@ function SortableTiles({ list, tiles, label, side, handlers, style }: { list: Ov
   );
 }
 
+const rowRange = (first: number, last: number) => Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+
 /** How far the grid's first row lies below the top of the scrolling content. */
 function rowsOffset(grid: HTMLElement, scroller: HTMLElement): number {
   return Math.round(grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + PAD);
@@ -133,7 +135,7 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
     const kept = built.current;
     const next = kept ? { first: Math.min(kept.first, first), last: Math.min(Math.max(kept.last, last), range.count - 1) } : { first, last };
     built.current = next;
-    return Array.from({ length: Math.max(0, next.last - next.first + 1) }, (_, i) => next.first + i);
+    return rowRange(next.first, next.last);
   }, []);
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -149,7 +151,10 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
-  const rows = inPageList ? virtualizer.getVirtualItems().map((row) => row.index) : Array.from({ length: rowCount }, (_, i) => i);
+  // The rows kept so far; a list that is hidden (no height) keeps them too.
+  virtualizer.getVirtualItems();
+  const kept = built.current;
+  const rows = inPageList ? (kept ? rowRange(kept.first, Math.min(kept.last, rowCount - 1)) : []) : rowRange(0, rowCount - 1);
   return (
     <ul className="ov-tile-grid ov-tile-grid-placed" aria-label={label} ref={grid} style={{ height: 2 * PAD + Math.max(0, rowCount * rowHeight - GAP), margin: 0 }}>
       {rows.flatMap((row) =>
