@@ -11,6 +11,19 @@ export function lazyPage(load: () => Promise<{ default: unknown }>, props: Recor
   return { load, props };
 }
 
+const loadedPages = new WeakMap<PageDescriptor['load'], unknown>();
+
+/** Starts loading the page's module, so that its route draws at once when it is opened. */
+export function preloadPage(page: PageDescriptor): void {
+  page.load().then(
+    (module) => loadedPages.set(page.load, module.default),
+    () => {},
+  );
+}
+
+/** The page's component once its module has been loaded; undefined before. */
+export const loadedPage = (page: PageDescriptor): unknown => loadedPages.get(page.load);
+
 export function isPageDescriptor(page: unknown): page is PageDescriptor {
   return typeof page === 'object' && page !== null && typeof (page as PageDescriptor).load === 'function' && 'props' in page;
 }

@@ -1,6 +1,6 @@
 import { logger } from '../helpers/logger.ts';
 import { DialogService } from '../providers/dialog/dialog-service.ts';
-import type { AppModule, PageBuilder } from './app-module.ts';
+import { isPageDescriptor, preloadPage, type AppModule, type PageBuilder } from './app-module.ts';
 import type { AnyClass, BuildContext } from './build-context.ts';
 import type { Provider } from './provider.ts';
 
@@ -83,6 +83,14 @@ export class Loader {
       this.rootProviders.push(...module.rootProviders);
     }
     this.modules.push(...modules);
+  }
+
+  /** Starts loading the code of a route that is loaded lazily, while what opens it is still busy. */
+  preloadRoute(name: string, args: unknown = null): void {
+    const builder = this.routes.get(name);
+    if (!builder || !this.pageContext) return;
+    const page = args === null ? builder(this.pageContext) : builder(this.pageContext, { arguments: args });
+    if (isPageDescriptor(page)) preloadPage(page);
   }
 
   /** The child providers of a route: those of the last module whose prefix the name starts with. */

@@ -7,7 +7,7 @@ import { ThemeProvider } from '../../theme/ov-theme.ts';
 import { themeCssVariables } from '../../theme/theme-css.ts';
 import { DialogService, themePlatformOf } from '../../shared/providers/dialog/dialog-service.ts';
 import { BuildErrorBoundary } from './build-error-boundary.tsx';
-import { isPageDescriptor, type PageDescriptor } from '../../shared/module-loader/app-module.ts';
+import { isPageDescriptor, loadedPage, type PageDescriptor } from '../../shared/module-loader/app-module.ts';
 import { LifeCycleProvider } from '../../shared/module-loader/life-cycle-provider.ts';
 import { Loader, type ToastRequest } from '../../shared/module-loader/loader.ts';
 import { Localization } from '../../shared/module-loader/localization.ts';
@@ -107,6 +107,9 @@ function ShellPage({ loader }: { loader: Loader }) {
 const lazyPages = new WeakMap<PageDescriptor['load'], LazyExoticComponent<ComponentType<Record<string, unknown>>>>();
 
 function LazyPage({ page }: { page: PageDescriptor }) {
+  // A page whose module is loaded already is drawn at once; otherwise it comes when it is loaded.
+  const [Loaded] = useState(() => loadedPage(page) as ComponentType<Record<string, unknown>> | undefined);
+  if (Loaded) return <Loaded {...page.props} />;
   let Page = lazyPages.get(page.load);
   if (!Page) {
     Page = lazy(page.load as () => Promise<{ default: ComponentType<Record<string, unknown>> }>);

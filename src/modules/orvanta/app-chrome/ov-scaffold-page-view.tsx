@@ -8,7 +8,16 @@ import type { OvScaffoldPageViewEncapsulation } from './ov-scaffold-page-view-en
 import { PageStorage } from './page-storage.ts';
 import { ScrollPager } from './scroll-pager.tsx';
 
-const windowScreen = (): ScreenSize | null => (typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight });
+/** The window's size, read again only after it was resized: reading it may force a layout. */
+let windowSize: ScreenSize | null = null;
+function windowScreen(): ScreenSize | null {
+  if (typeof window === 'undefined') return null;
+  if (!windowSize) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (windowSize = null), { once: true });
+  }
+  return windowSize;
+}
 
 /** The top safe-area inset of the display, read once. */
 let topInset: number | null = null;

@@ -1,23 +1,34 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '../../../ui/hooks/when-idle.ts';
 import { LayoutController, MIN_STRIP_HEIGHT } from './layout-controller.ts';
 import { NavbarDelegate } from './navbar-delegate.tsx';
+import { InPageListContext, PAGE_SCROLL_ATTRIBUTE } from './page-scroll.ts';
 import type { OvScaffoldPageViewPage } from './ov-scaffold-page-list.ts';
 import type { ScrollList } from './shared-scroll-controller.ts';
 
-/** Whether the page at the index is on screen or next to it. */
-const isNear = (controller: LayoutController, index: number) => Math.abs(controller.pageController.shownPage - index) < 2;
+/** How far the page at the index is from the one on screen, in pages. */
+const distance = (controller: LayoutController, index: number) => Math.abs(controller.pageController.shownPage - index);
 
-/** Whether a page of the pager has been on screen or next to it; once it has, it stays built. */
+/**
+ * Whether a page of the pager is built: at once when it is on screen, at least in part; once the
+ * screen is idle when it is next to that. Once built it stays.
+ */
 function useBuiltWhenNear(controller: LayoutController, index: number): boolean {
-  const [built, setBuilt] = useState(() => isNear(controller, index));
+  const [built, setBuilt] = useState(() => distance(controller, index) < 1);
   useEffect(() => {
     if (built) return;
+    let cancelIdle: (() => void) | null = null;
     const check = () => {
-      if (isNear(controller, index)) setBuilt(true);
+      const d = distance(controller, index);
+      if (d < 1) setBuilt(true);
+      else if (d < 2 && !cancelIdle) cancelIdle = whenIdle(() => setBuilt(true));
     };
     controller.pageController.addListener(check);
     check();
-    return () => controller.pageController.removeListener(check);
+    return () => {
+      controller.pageController.removeListener(check);
+      cancelIdle?.();
+    };
   }, [built, controller, index]);
   return built;
 }
@@ -26,7 +37,7 @@ function useBuiltWhenNear(controller: LayoutController, index: number): boolean 
  * One page of a pager: a vertical list under a pinned, floating strip that shrinks to 100 pixels
  * as the list scrolls up and grows again as soon as it scrolls down. The strip's height goes
  * straight to the element; the page is not redrawn while it scrolls. Its body is built when the
- * page comes on screen or next to it, as a pager builds its pages, and then kept.
+ * page comes on screen, or once the screen is idle when it is next to it, and then kept.
  */
 export const PageList = memo(function PageList({ page, index, controller }: { page: OvScaffoldPageViewPage; index: number; controller: LayoutController }) {
   const list = useRef<HTMLDivElement>(null);
@@ -91,9 +102,9 @@ export const PageList = memo(function PageList({ page, index, controller }: { pa
 
   return (
     <div className="ov-pager-page" role="region" aria-label={page.label ?? undefined}>
-      <div className="ov-page-list" ref={list}>
-        <div ref={spacer} />
-        {body}
+      <div className="ov-page-list" ref={list} {...{ [PAGE_SCROLL_ATTRIBUTE]: '' }}>
+        <div ref={spacer} style={{ height: controller.maxHeight }} />
+        <InPageListContext.Provider value={true}>{body}</InPageListContext.Provider>
       </div>
       <NavbarDelegate controller={controller} ref={strip} />
     </div>

@@ -53,6 +53,16 @@ describe('sub-pages of a pushed route', () => {
     expect(actionsLayout(1, 1, 0.5, g(0.5))).toEqual({ left: W / 8, top: -50, width: W, opacity: 0.5 });
   });
 
+  it.each([
+    ['the sub-page on screen', 5, 5, 0],
+    ['its neighbour', 6, 5, W],
+    ['a sub-page two screens away', 7, 5, null],
+    ['one far back in a long list', 0, 150, null],
+  ])('of a long list of sub-pages only those within a screen width get actions: %s', (_name, i, p, left) => {
+    const g: HeaderState = { d: 0, W, H, t: 0, dy: 200, s: 0, n: 5 };
+    expect(actionsLayout(i, p, 1, g)?.left ?? null).toBe(left);
+  });
+
   it('the neighbour sub-page lies a screen width away, its title half of that, at opacity 0.5', () => {
     const next = pageLayout(1, 0, closed(0));
     expect([next.background?.left, next.title.left, next.titleOpacity]).toEqual([W, W / 2, 0.5]);

@@ -113,5 +113,7 @@ export function actionsLayout(i: number, p: number | null, scrollY: number, g: H
   const { d, W } = g;
   if (d >= 1 || !within(backgroundLeft(Math.trunc(g.s), g), W)) return null;
   const left = p === null ? backgroundLeft(i, g) : -(p - i) * W + (d * W) / 4;
+  // Actions more than a screen width off screen are not built.
+  if (!within(left, W)) return null;
   return { left, top: -100 * (1 - scrollY), width: W, opacity: 1 - d };
 }

@@ -9,9 +9,13 @@ export const ScrollPager = memo(function ScrollPager({ controller, pages }: { co
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = element.current!;
+    // The width is read once and again on each resize: reading it while the layout is stale forces a layout.
+    let width = el.clientWidth;
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (width = el.clientWidth));
+    resizes?.observe(el);
     const view: PagerViewport = {
       get extent() {
-        return el.clientWidth;
+        return resizes ? width : el.clientWidth;
       },
       get offset() {
         return el.scrollLeft;
@@ -25,6 +29,7 @@ export const ScrollPager = memo(function ScrollPager({ controller, pages }: { co
     const onScroll = () => controller.pageController.didScroll();
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      resizes?.disconnect();
       el.removeEventListener('scroll', onScroll);
       controller.pageController.detach(view);
     };

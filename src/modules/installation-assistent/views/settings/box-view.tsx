@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { memo, useContext, useRef, type SyntheticEvent } from 'react';
+import { memo, useContext, useEffect, useRef, type SyntheticEvent } from 'react';
 import { platform } from '../../../../platform/platform.ts';
 import { gatewayOrigin } from '../../../../shared/helpers/endpoints.ts';
 import { logger } from '../../../../shared/helpers/logger.ts';
 import { i18n } from '../../../../shared/module-loader/localization.ts';
 import type { NavigatorState } from '../../../../shared/module-loader/navigator-state.ts';
+import { Loader } from '../../../../shared/module-loader/loader.ts';
 import { HUB_ROUTE, LOGIN_ROUTE, START_ROUTE } from '../../../../shared/module-loader/routes.ts';
 import { DialogService } from '../../../../shared/providers/dialog/dialog-service.ts';
 import type { BoxSnapshot, OvBox } from '../../../../shared/providers/models/ov-box.ts';
@@ -92,14 +93,24 @@ export const BoxView = memo(function BoxView({ box }: { box: OvBox }) {
   const hub = useHub(box);
   const navigator = useNavigator();
   const dialogs = useProvided(DialogService);
+  const loader = useProvided(Loader);
   const forcing = useContext(WifiForcingContext);
   const opening = useRef(false);
+  // A hub in the list is likely to be opened: the hub screen's code loads once the list is idle
+  // (without idle callbacks, at the tap).
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => loader?.preloadRoute(HUB_ROUTE, box));
+    return () => cancelIdleCallback(id);
+  }, [loader, box]);
   const { ip, url, serial } = hubLines(hub);
   const name = hub.name ? hub.name : i18n('Unbenannt');
 
   const open = () => {
     if (opening.current) return;
     opening.current = true;
+    // The hub screen's code loads while the hub connects.
+    loader?.preloadRoute(HUB_ROUTE, box);
     void openHub(box, navigator).finally(() => (opening.current = false));
   };
   const browse = (event: SyntheticEvent) => {

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useSortable } from '@dnd-kit/sortable';
+import type { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, useEffect, useRef, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { fill, i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { useItem, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
@@ -23,6 +23,9 @@ export interface TileHandlers {
   remove(item: OvItem): void;
 }
 
+/** What a tile takes from the sortable grid while the configuration mode is on. */
+export type TileDrag = Pick<ReturnType<typeof useSortable>, 'setNodeRef' | 'listeners' | 'attributes' | 'transform' | 'transition' | 'isDragging'>;
+
 /** The state line of an item with feedback; redrawn when the item's state changes. */
 function TileValue({ item }: { item: OvItem }) {
   useItemState(item);
@@ -31,16 +34,34 @@ function TileValue({ item }: { item: OvItem }) {
 
 /**
  * One tile of the grid: the item's picture, icon, name and state; the winter and error badges;
- * in configuration mode it rocks, can be dragged and shows the red "-" that deletes it.
+ * in configuration mode it rocks, can be dragged (`drag`) and shows the red "-" that deletes it.
+ * Outside it the tile stands at `x`, `y` in its list, at `position` (from 1) of `count` tiles.
  */
-export const OvItemListPresentationGridItem = memo(function OvItemListPresentationGridItem({ item, side, handlers }: { item: OvItem; side: number; handlers: TileHandlers }) {
+export const OvItemListPresentationGridItem = memo(function OvItemListPresentationGridItem({
+  item,
+  side,
+  handlers,
+  drag = null,
+  x = 0,
+  y = 0,
+  position,
+  count,
+}: {
+  item: OvItem;
+  side: number;
+  handlers: TileHandlers;
+  drag?: TileDrag | null;
+  x?: number;
+  y?: number;
+  position?: number;
+  count?: number;
+}) {
   const snapshot = useItem(item);
   const state = useItemState(item);
   const mode = useProvided(ConfigurationMode);
   const editing = mode?.active ?? false;
   const winter = useProvided(WinterModeRequests);
   const picture = useItemPicture(item.isFavorite() ? item.resolveFavorite() : item);
-  const sortable = useSortable({ id: `item-${item.id}`, disabled: !editing });
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
 
   useEffect(() => {
@@ -55,7 +76,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
     press.current.timer = null;
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    sortable.listeners?.['onPointerDown']?.(event);
+    drag?.listeners?.['onPointerDown']?.(event);
     cancelPress();
     press.current.fired = false;
     press.current.timer = setTimeout(() => {
@@ -70,18 +91,23 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
     handlers.tap(item);
   };
 
+  const style: CSSProperties = drag
+    ? { width: side, height: side, transform: CSS.Translate.toString(drag.transform), transition: drag.transition, zIndex: drag.isDragging ? 3 : undefined }
+    : { width: side, height: side, position: 'absolute', left: 0, top: 0, transform: `translate(${x}px, ${y}px)` };
   return (
     <li
-      ref={sortable.setNodeRef}
+      ref={drag?.setNodeRef}
       className="ov-tile"
       aria-label={name}
-      data-draggable={editing ? '' : undefined}
-      style={{ width: side, height: side, transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition, zIndex: sortable.isDragging ? 3 : undefined }}
+      aria-setsize={count}
+      aria-posinset={position}
+      data-draggable={editing && drag ? '' : undefined}
+      style={style}
     >
       <button
         type="button"
         className="ov-tile-body ion-activatable"
-        {...(editing ? sortable.attributes : {})}
+        {...(editing && drag ? drag.attributes : {})}
         onPointerDown={onPointerDown}
         onPointerUp={cancelPress}
         onPointerLeave={cancelPress}

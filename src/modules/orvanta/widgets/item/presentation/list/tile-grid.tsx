@@ -1,10 +1,14 @@
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
-import { SortableContext, rectSortingStrategy } from '@dnd-kit/sortable';
-import { useEffect, useState } from 'react';
+import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
 import { useItemList } from '../../../../../../ui/hooks/model-hooks.ts';
+import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
+import { InPageListContext, pageScrollElement } from '../../../../app-chrome/page-scroll.ts';
+import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
 import { OvItemListPresentationGridItem, type TileHandlers } from './item-tile.tsx';
 import { reorderItems, tileGeometry, visibleTiles } from './tile-rules.ts';
 
@@ -37,11 +41,32 @@ export async function dropTile(list: OvItemList, from: number, to: number): Prom
   await list.setOrder(list.items.map((item) => item.id).filter((id): id is number => id !== null));
 }
 
-/** The tiles of a list in its order; reorderable by dragging while the configuration mode is on. */
+/** The margin around the grid and the gap between its tiles. */
+const PAD = 10;
+const GAP = 10;
+/** Rows built beyond each edge of the visible part of the page. */
+const OVERSCAN_ROWS = 2;
+
+/**
+ * The tiles of a list in its order; reorderable by dragging while the configuration mode is on.
+ * Otherwise only the rows on screen or near it are built, inside a scrolling page list.
+ */
 export function OvItemListPresentationGrid({ list, label, handlers }: { list: OvItemList; label: string; handlers: TileHandlers }) {
   const items = useItemList(list);
   const tiles = visibleTiles(items);
   const { columns, side } = tileGeometry(useScreenWidth());
+  const editing = useProvided(ConfigurationMode)?.active ?? false;
+  const gridStyle = { gridTemplateColumns: `repeat(${columns}, ${side}px)`, margin: 0 };
+  return editing ? <SortableTiles list={list} tiles={tiles} label={label} side={side} handlers={handlers} style={gridStyle} /> : <PlacedTiles tiles={tiles} label={label} columns={columns} side={side} handlers={handlers} />;
+}
+
+/** A tile of the grid in configuration mode, which dnd-kit moves. */
+function SortableTile({ item, side, handlers }: { item: OvItem; side: number; handlers: TileHandlers }) {
+  const drag = useSortable({ id: tileId(item) });
+  return <OvItemListPresentationGridItem item={item} side={side} handlers={handlers} drag={drag} />;
+}
+
+function SortableTiles({ list, tiles, label, side, handlers, style }: { list: OvItemList; tiles: OvItem[]; label: string; side: number; handlers: TileHandlers; style: CSSProperties }) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }));
   const ids = tiles.map(tileId);
 
@@ -59,12 +84,96 @@ export function OvItemListPresentationGrid({ list, label, handlers }: { list: Ov
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} accessibility={{ restoreFocus: false }}>
       <SortableContext items={ids} strategy={rectSortingStrategy}>
-        <ul className="ov-tile-grid" aria-label={label} style={{ gridTemplateColumns: `repeat(${columns}, ${side}px)`, margin: 0 }}>
+        <ul className="ov-tile-grid" aria-label={label} style={style}>
           {tiles.map((item) => (
-            <OvItemListPresentationGridItem key={tileId(item)} item={item} side={side} handlers={handlers} />
+            <SortableTile key={tileId(item)} item={item} side={side} handlers={handlers} />
           ))}
         </ul>
       </SortableContext>
     </DndContext>
+  );
+}
+
+const rowRange = (first: number, last: number) => Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+
+/** How far the grid's first row lies below the top of the scrolling content. */
+function rowsOffset(grid: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + PAD);
+}
+
+/**
+ * The tiles outside configuration mode, each placed by a transform in a list as high as all its
+ * rows. Inside a scrolling page list only the rows on screen and a few more are built, and the
+ * list is drawn again only when rows come or go; elsewhere every row is built.
+ */
+function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[]; label: string; columns: number; side: number; handlers: TileHandlers }) {
+  const inPageList = useContext(InPageListContext);
+  const grid = useRef<HTMLUListElement>(null);
+  const scroller = useCallback(() => (inPageList && grid.current ? pageScrollElement(grid.current) : null), [inPageList]);
+  const [offset, setOffset] = useState(0);
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const rowHeight = side + GAP;
+  const rowCount = Math.ceil(tiles.length / columns);
+
+  // What lies above the grid may change: its offset is read again as the page scrolls, before the
+  // rows are chosen and while the layout is still clean.
+  useLayoutEffect(() => {
+    const el = scroller();
+    if (!el) return;
+    const update = () => setOffset(rowsOffset(grid.current!, el));
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, [scroller]);
+
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  // Rows once built stay: scrolling back builds nothing again.
+  const built = useRef<{ first: number; last: number } | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const first = Math.max(0, range.startIndex - range.overscan);
+    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
+    const kept = built.current;
+    const next = kept ? { first: Math.min(kept.first, first), last: Math.min(Math.max(kept.last, last), range.count - 1) } : { first, last };
+    built.current = next;
+    return rowRange(next.first, next.last);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: scroller,
+    estimateSize,
+    overscan: OVERSCAN_ROWS,
+    rangeExtractor,
+    useFlushSync: false,
+    scrollMargin: offset,
+    initialRect,
+    // Only the range of rows is taken from it: the list is drawn again when that range changes.
+    directDomUpdates: true,
+  });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+
+  // The rows kept so far; a list that is hidden (no height) keeps them too.
+  virtualizer.getVirtualItems();
+  const kept = built.current;
+  const rows = inPageList ? (kept ? rowRange(kept.first, Math.min(kept.last, rowCount - 1)) : []) : rowRange(0, rowCount - 1);
+  return (
+    <ul className="ov-tile-grid ov-tile-grid-placed" aria-label={label} ref={grid} style={{ height: 2 * PAD + Math.max(0, rowCount * rowHeight - GAP), margin: 0 }}>
+      {rows.flatMap((row) =>
+        tiles.slice(row * columns, (row + 1) * columns).map((item, column) => {
+          const position = row * columns + column;
+          return (
+            <OvItemListPresentationGridItem
+              key={tileId(item)}
+              item={item}
+              side={side}
+              handlers={handlers}
+              x={PAD + column * rowHeight}
+              y={PAD + row * rowHeight}
+              position={position + 1}
+              count={tiles.length}
+            />
+          );
+        }),
+      )}
+    </ul>
   );
 }
