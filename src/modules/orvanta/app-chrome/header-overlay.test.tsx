@@ -18,9 +18,10 @@ const subPages = (count: number) =>
     (_, i) => new OvScaffoldPageViewPage({ title: `Seite ${i}`, background: <span>{`Bild ${i}`}</span>, actions: <button type="button">{`Aktion ${i}`}</button>, builder: () => null }),
   );
 
-/** Which of the pages have their title, picture and actions in the header. */
-const drawn = (count: number) =>
-  Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByText(`Seite ${i}`) !== null && screen.queryByText(`Bild ${i}`) !== null && screen.queryByText(`Aktion ${i}`) !== null);
+/** Which of the pages have their title and picture in the header. */
+const drawn = (count: number) => Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByText(`Seite ${i}`) !== null && screen.queryByText(`Bild ${i}`) !== null);
+/** Which of the pages have their actions in the header. */
+const withActions = (count: number) => Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByText(`Aktion ${i}`) !== null);
 
 it('draws the parts of the sub-pages on and beside the screen, not those of the many farther off, and follows the pager', () => {
   const pages = new OvScaffoldPageList(20, subPages(200));
@@ -31,6 +32,7 @@ it('draws the parts of the sub-pages on and beside the screen, not those of the 
   controller.pageController.attach(view);
   renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={pages} topInset={0} onSection={() => {}} />);
   expect(drawn(200)).toEqual([19, 20, 21]);
+  expect(withActions(200)).toEqual([19, 20, 21]);
   expect(screen.queryAllByText(/^Seite /).length).toBeLessThan(10);
 
   // Half way to the next page, then a jump to the last.
@@ -39,9 +41,12 @@ it('draws the parts of the sub-pages on and beside the screen, not those of the 
     controller.pageController.didScroll();
   });
   expect(drawn(200)).toEqual([19, 20, 21, 22]);
+  // Actions only within a screen's width of the screen.
+  expect(withActions(200)).toEqual([20, 21]);
   act(() => {
     controller.pageController.jumpToPage(199);
     controller.pageController.didScroll();
   });
   expect(drawn(200)).toEqual([198, 199]);
+  expect(withActions(200)).toEqual([198, 199]);
 });

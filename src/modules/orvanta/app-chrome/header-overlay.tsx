@@ -127,7 +127,7 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
       {d < 1 &&
         shownList.pages.map((page, i) => {
           const l = actionsLayout(i, pages ? pages.page : null, c.scrollY, g);
-          if (!l || !nearScreen(l.left, l.width, W)) return null;
+          if (!l) return null;
           return (
             <div key={`RoomsKey-Actions-e-${page.key}`} className="ov-header-actions" style={{ left: l.left, top: l.top, width: l.width, opacity: l.opacity, pointerEvents: 'auto' }}>
               {page.actions}
