@@ -1,4 +1,5 @@
 import type { Cipher, Clock, RandomSource, TimerHandle } from '../platform.ts';
+import { webCryptoCipher } from '../web/web-cipher.ts';
 
 // The WebView's own timers, randomness and WebCrypto. Each call looks the function up afresh, so
 // fake timers that tests install take effect.
@@ -23,11 +24,5 @@ export const webViewRandom: RandomSource = {
   nextInt: (max) => Math.floor(Math.random() * max),
 };
 
-const aesKey = (key: Uint8Array, usage: KeyUsage) => globalThis.crypto.subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [usage]);
-const gcm = (iv: Uint8Array, aad: Uint8Array): AesGcmParams => ({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource, tagLength: 128 });
-
-/** WebCrypto's AES-GCM already yields the cipher text followed by the 16-byte tag. */
-export const webViewCipher: Cipher = {
-  aesGcmEncrypt: async (key, iv, plain, aad) => new Uint8Array(await globalThis.crypto.subtle.encrypt(gcm(iv, aad), await aesKey(key, 'encrypt'), plain as BufferSource)),
-  aesGcmDecrypt: async (key, iv, sealed, aad) => new Uint8Array(await globalThis.crypto.subtle.decrypt(gcm(iv, aad), await aesKey(key, 'decrypt'), sealed as BufferSource)),
-};
+/** WebCrypto's AES-GCM. */
+export const webViewCipher: Cipher = webCryptoCipher;

@@ -1,4 +1,5 @@
 import { BrowserLevel } from 'browser-level';
+import { webCryptoCipher } from './web-cipher.ts';
 import type { Cipher, Clock, Files, KeyValueDb, KeyValueFacility, RandomSource, TimerHandle } from '../platform.ts';
 
 export const webClock: Clock = {
@@ -19,19 +20,8 @@ export const webRandom: RandomSource = {
   nextInt: (max) => Math.floor(Math.random() * max),
 };
 
-const aes = (key: Uint8Array, usage: KeyUsage) => crypto.subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [usage]);
-
-/** WebCrypto AES-GCM; its output is already the cipher text followed by the 16-byte tag. */
-export const webCipher: Cipher = {
-  async aesGcmEncrypt(key, iv, plain, aad) {
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource, tagLength: 128 }, await aes(key, 'encrypt'), plain as BufferSource);
-    return new Uint8Array(sealed);
-  },
-  async aesGcmDecrypt(key, iv, sealed, aad) {
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource, tagLength: 128 }, await aes(key, 'decrypt'), sealed as BufferSource);
-    return new Uint8Array(plain);
-  },
-};
+/** WebCrypto AES-GCM. */
+export const webCipher: Cipher = webCryptoCipher;
 
 const LEVEL_PREFIX = 'orvanta-';
 
