@@ -1,6 +1,5 @@
 import type { WebSocket } from 'ws';
-import { nodeZlib } from '../src/platform/node/zlib.ts';
-import type { ByteSocket, Cancelable, DiscoveryHandle, Network, SecureStorage, ServiceDiscovery, ZStream } from '../src/platform/platform.ts';
+import type { ByteSocket, Cancelable, DiscoveryHandle, Network, SecureStorage, ServiceDiscovery } from '../src/platform/platform.ts';
 import type { DownloadsFolder } from './downloads.ts';
 import { answerPhoneCall, isPhoneCall, type PhonePart } from './phone-calls.ts';
 import { decodeFrame, encodeFrame, type HostMessage, type PageMessage } from '../src/platform/web/bridge-protocol.ts';
@@ -17,11 +16,10 @@ export interface BridgeServices {
   hello: Extract<HostMessage, { t: 'hello' }>;
 }
 
-/** One page's bridge: the sockets and zlib streams the host holds for it, gone when the page goes. */
+/** One page's bridge: the sockets, connection attempts and discoveries the host holds for it, gone when the page goes. */
 export function runBridgeSession(ws: WebSocket, services: BridgeServices): void {
   const sockets = new Map<number, ByteSocket>();
   const attempts = new Map<number, Cancelable<ByteSocket>>();
-  const streams = new Map<number, ZStream>();
   const browses = new Map<number, DiscoveryHandle>();
   let nextId = 1;
 
@@ -94,24 +92,8 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
         await services.secureStorage.delete(message.key);
         reply(message.req);
         return;
-      case 'zlib.open': {
-        const stream = nextId++;
-        streams.set(stream, message.kind === 'gunzip' ? nodeZlib.gunzip() : nodeZlib[message.kind](message.windowBits));
-        reply(message.req, { stream });
-        return;
-      }
-      case 'zlib.push': {
-        const stream = streams.get(message.stream);
-        if (!stream) throw new Error('No such zlib stream');
-        reply(message.req, undefined, await stream.push(payload, message.flush));
-        return;
-      }
       case 'downloads.save':
         reply(message.req, await services.downloads.save(message.name, payload.slice()));
-        return;
-      case 'zlib.close':
-        streams.get(message.stream)?.close();
-        streams.delete(message.stream);
         return;
       case 'discovery.browse': {
         const browse = nextId++;
@@ -159,10 +141,8 @@ export function runBridgeSession(ws: WebSocket, services: BridgeServices): void 
     offLifecycle();
     for (const attempt of attempts.values()) attempt.cancel();
     for (const s of sockets.values()) s.destroy();
-    for (const z of streams.values()) z.close();
     for (const b of browses.values()) b.stop();
     sockets.clear();
-    streams.clear();
     browses.clear();
   });
 

@@ -216,18 +216,6 @@ describe('a bridged session', () => {
     ws.close();
   });
 
-  it('deflates and inflates with a chosen window', async () => {
-    const { ws, s } = await open();
-    const text = new TextEncoder().encode('orvanta '.repeat(50));
-    const d = value(await s.request({ t: 'zlib.open', kind: 'deflateRaw', windowBits: 10 })) as { stream: number };
-    const i = value(await s.request({ t: 'zlib.open', kind: 'inflateRaw', windowBits: 10 })) as { stream: number };
-    const packed = (await s.request({ t: 'zlib.push', stream: d.stream, flush: 'sync' }, text)).payload;
-    expect(packed.length).toBeLessThan(text.length);
-    const unpacked = (await s.request({ t: 'zlib.push', stream: i.stream, flush: 'sync' }, packed)).payload;
-    expect(new TextDecoder().decode(unpacked)).toBe('orvanta '.repeat(50));
-    ws.close();
-  });
-
   it('closes the page\'s sockets when the page goes', async () => {
     let peerClosed!: () => void;
     const gone = new Promise<void>((r) => (peerClosed = r));

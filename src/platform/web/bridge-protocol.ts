@@ -20,7 +20,6 @@ export const PHONE_CALLS = [
 ] as const;
 export type PhoneCall = (typeof PHONE_CALLS)[number];
 
-export type ZlibKind = 'gunzip' | 'deflateRaw' | 'inflateRaw';
 
 /** From the page: requests carry `req` and get one reply. */
 export type PageMessage =
@@ -31,9 +30,6 @@ export type PageMessage =
   | { t: 'startTls'; req: number; sock: number; host: string }
   | { t: 'secure.read' | 'secure.delete'; req: number; key: string }
   | { t: 'secure.write'; req: number; key: string; value: string }
-  | { t: 'zlib.open'; req: number; kind: ZlibKind; windowBits: number }
-  | { t: 'zlib.push'; req: number; stream: number; flush: 'none' | 'sync' | 'finish' }
-  | { t: 'zlib.close'; stream: number }
   /** The payload is the file's bytes; the reply's value is where the host saved it. */
   | { t: 'downloads.save'; req: number; name: string; mimeType: string }
   /** Replies `{ browse }`, the id its events carry. */
