@@ -29,6 +29,10 @@ describe.each(MODES)('the hub screen in %s mode', (mode) => {
     const { page, app } = session;
     await page.getByText('Home', { exact: true }).waitFor();
     await expect.poll(() => tileNames(page, 'Favoriten')).toEqual(['Alle Rollläden zu', 'Markise', 'Licht an', 'Deckenlicht']);
+    // The tiles' glyphs are filled in the colour each is given, not an SVG's default black.
+    const glyphs = await page.getByRole('list', { name: 'Favoriten' }).locator('.ov-glyph svg').evaluateAll((svgs) => svgs.map((svg) => [getComputedStyle(svg).fill, getComputedStyle(svg.parentElement!).color]));
+    expect(glyphs.length).toBeGreaterThan(0);
+    for (const [fill, color] of glyphs) expect(fill).toBe(color);
     await page.waitForTimeout(500);
     await app.screenshot('hub-home');
     await expectAccessible(page);

@@ -1,3 +1,5 @@
+import './glyph-view.css';
+
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 
 /** An ionicon drawn inline, so that it shows at once in the text colour, under a glyph's code point. */
