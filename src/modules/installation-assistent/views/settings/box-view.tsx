@@ -12,6 +12,7 @@ import { DialogService } from '../../../../shared/providers/dialog/dialog-servic
 import type { BoxSnapshot, OvBox } from '../../../../shared/providers/models/ov-box.ts';
 import { OvConnectionStates } from '../../../../shared/providers/models/ov-connection-state.ts';
 import { useHub } from '../../../../ui/hooks/model-hooks.ts';
+import { whenIdle } from '../../../../ui/hooks/when-idle.ts';
 import { useNavigator, useProvided } from '../../../../ui/providers/provider-scope.tsx';
 import { WifiForcingContext, type WifiForcing } from './wifi-forcing.ts';
 
@@ -96,13 +97,8 @@ export const BoxView = memo(function BoxView({ box }: { box: OvBox }) {
   const loader = useProvided(Loader);
   const forcing = useContext(WifiForcingContext);
   const opening = useRef(false);
-  // A hub in the list is likely to be opened: the hub screen's code loads once the list is idle
-  // (without idle callbacks, at the tap).
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const id = requestIdleCallback(() => loader?.preloadRoute(HUB_ROUTE, box));
-    return () => cancelIdleCallback(id);
-  }, [loader, box]);
+  // A hub in the list is likely to be opened: the hub screen's code loads once the list is idle.
+  useEffect(() => whenIdle(() => loader?.preloadRoute(HUB_ROUTE, box)), [loader, box]);
   const { ip, url, serial } = hubLines(hub);
   const name = hub.name ? hub.name : i18n('Unbenannt');
 
