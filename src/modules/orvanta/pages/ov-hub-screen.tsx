@@ -4,7 +4,7 @@ import { logger } from '../../../shared/helpers/logger.ts';
 import { LifeCycleProvider } from '../../../shared/module-loader/life-cycle-provider.ts';
 import { Provider } from '../../../shared/module-loader/provider.ts';
 import { OvBox } from '../../../shared/providers/models/ov-box.ts';
-import { OvConnectionStates } from '../../../shared/providers/models/ov-connection-state.ts';
+import { watchInitStates } from '../../../shared/providers/controllers/ov-box-item-sync.ts';
 import { ProviderLayer, useBuildContext } from '../../../ui/providers/provider-scope.tsx';
 import '../app-chrome/hub-screen.css';
 import { OvScaffoldDefaultSections } from '../app-chrome/ov-scaffold-default-sections.tsx';
@@ -28,30 +28,8 @@ export default function Index({ box }: { box: OvBox | null }) {
 
   useEffect(() => {
     if (!box) return;
-    // The states the poll leaves out, once per opening: as soon as the hub is connected and its
-    // items are known (a screen opened while they still load would read nothing).
-    let done = false;
-    let reading = false;
-    const tryLoad = () => {
-      if (done || reading || box.connectionState.state !== OvConnectionStates.connected || !box.items?.toArray().length) return;
-      reading = true;
-      box
-        .loadInitStates()
-        .then((read) => {
-          done = read;
-        })
-        .catch((error: unknown) => logger.error('Reading the first states failed', error))
-        .finally(() => {
-          reading = false;
-        });
-    };
-    const unsubscribeBox = box.subscribe(tryLoad);
-    const unsubscribeConnection = box.connectionState.subscribe(tryLoad);
-    tryLoad();
-    return () => {
-      unsubscribeBox();
-      unsubscribeConnection();
-    };
+    // The states the poll leaves out, once per opening.
+    return watchInitStates(box, (error) => logger.error('Reading the first states failed', error));
   }, [box]);
 
   useEffect(() => {

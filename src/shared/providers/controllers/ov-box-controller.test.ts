@@ -5,7 +5,7 @@ import { advance, connectionHarness, fakeClock, fakeNow, holdingProxy, quietLogs
 import { logger } from '../../helpers/logger.ts';
 import { OvItem } from '../models/ov-item.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
-import { hasState } from './ov-box-item-sync.ts';
+import { hasState, watchInitStates } from './ov-box-item-sync.ts';
 import { OvConnectionStates } from '../models/ov-connection-state.ts';
 
 let hub: HubSimulator;
@@ -238,6 +238,31 @@ describe('state poll', () => {
     expect(await h.box.loadInitStates()).toBe(true);
     expect(hub.control.calls('deviced.item_get_info').map((c) => (c.params as { item_id: number }).item_id)).toEqual([13]);
     expect(h.box.getItemById(13)!.state!.value).toBe(55);
+  });
+
+  it('watchInitStates reads each FunkoraPLUS item once, those of the first connect and those that arrive later', async () => {
+    // The state reads of items outside the poll (which reads 12, 14, 15 and 41).
+    const infoReads = () =>
+      hub.control
+        .calls('deviced.item_get_info')
+        .filter((c) => String(c.id).includes('tracking-info:'))
+        .map((c) => (c.params as { item_id: number }).item_id)
+        .filter((id) => ![12, 14, 15, 41].includes(id));
+    const stop = watchInitStates(h.box, (error) => {
+      throw error;
+    });
+    try {
+      await connected();
+      await until(() => infoReads().includes(13), 'first read');
+      const sensor = hub.control.createItem({ type: 'remote', name: 'Fensterkontakt Bad', remote_type: 'sensor-open', backend: 'funkora-plus', state: { value: 1, 'value-open': 1 } });
+      await h.box.refreshItemList({ notify: true });
+      await until(() => h.box.getItemById(sensor)?.state?.value === 1, 'later item read');
+      await h.box.refreshItemList({ notify: true });
+      await advance(100);
+      expect(infoReads().sort((a, b) => a - b)).toEqual([13, sensor]);
+    } finally {
+      stop();
+    }
   });
 
   it('a state for an item the hub record lacks: "ERROR " is logged and the call gives false', async () => {

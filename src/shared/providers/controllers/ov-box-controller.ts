@@ -12,6 +12,7 @@ import { RpcClientRegister, RpcClientSubscribe } from '../../services/socket/api
 import { NotificationRegistry } from '../../services/socket/api/notification/notification-registry.ts';
 import { OvNativeSocket, OvSocketStatus } from '../../services/socket/ov-native-socket.ts';
 import { OvBox } from '../models/ov-box.ts';
+import type { OvItem } from '../models/ov-item.ts';
 import './user-state-controller.ts';
 import { RootState } from '../models/root-state.ts';
 import { fwUpdateInstallStatus, fwUpdateStart, infoUpdateNewsRead, infoUpdateNewsSeen } from './ov-box-firmware.ts';
@@ -51,7 +52,7 @@ declare module '../models/ov-box.ts' {
     pausePoll(): void;
     poll(): Promise<void>;
     refreshItemStates(): Promise<boolean>;
-    loadInitStates(): Promise<boolean>;
+    loadInitStates(items?: OvItem[]): Promise<boolean>;
     updateBackendStatus(): Promise<void>;
     _fwUpdateInstallStatus(): Promise<void>;
     infoUpdateNewsRead(): Promise<void>;
@@ -273,8 +274,8 @@ export class OvBoxController {
     return refreshItemStates(this);
   }
 
-  loadInitStates(this: OvBox): Promise<boolean> {
-    return loadInitStates(this);
+  loadInitStates(this: OvBox, items?: OvItem[]): Promise<boolean> {
+    return loadInitStates(this, items);
   }
 
   updateBackendStatus(this: OvBox): Promise<void> {

@@ -7,6 +7,7 @@ import { DevicedGetInfoResult, DevicedGetItemList } from '../../services/socket/
 import { RefList } from '../local-store-service/ref-list.ts';
 import type { OvBox } from '../models/ov-box.ts';
 import type { OvItem } from '../models/ov-item.ts';
+import { OvConnectionStates } from '../models/ov-connection-state.ts';
 import { StoreTypes } from '../models/store-types.ts';
 import { delay, describeFailure, runtimeOf } from './ov-box-runtime.ts';
 
@@ -148,14 +149,51 @@ export async function refreshItemStates(box: OvBox): Promise<boolean> {
   }
 }
 
-/** Reads the states of the FunkoraPLUS items once; false after a failure. */
-export async function loadInitStates(box: OvBox): Promise<boolean> {
+/** Reads the states of the FunkoraPLUS items (of `items`, or all) once; false after a failure. */
+export async function loadInitStates(box: OvBox, items: OvItem[] = box.items?.toArray() ?? []): Promise<boolean> {
   try {
-    await mergeStates(box, (box.items?.toArray() ?? []).filter((item) => item.backend === FUNKORA_PLUS));
+    await mergeStates(box, items.filter((item) => item.backend === FUNKORA_PLUS));
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Reads the state of each FunkoraPLUS item once, as soon as the hub is connected: the items
+ * present now and those that arrive later (the item list may still be loading). A failed read
+ * is tried again on the hub's next change. Returns the stop.
+ */
+export function watchInitStates(box: OvBox, onError: (error: unknown) => void): () => void {
+  const read = new Set<number>();
+  let reading = false;
+  let stopped = false;
+  const tryLoad = () => {
+    if (stopped || reading || box.connectionState.state !== OvConnectionStates.connected) return;
+    const pending = (box.items?.toArray() ?? []).filter((item) => item.backend === FUNKORA_PLUS && item.id !== null && !read.has(item.id));
+    if (pending.length === 0) return;
+    reading = true;
+    box
+      .loadInitStates(pending)
+      .then((ok) => {
+        reading = false;
+        if (!ok) return;
+        for (const item of pending) read.add(item.id!);
+        tryLoad();
+      })
+      .catch((error: unknown) => {
+        reading = false;
+        onError(error);
+      });
+  };
+  const unsubscribeBox = box.subscribe(tryLoad);
+  const unsubscribeConnection = box.connectionState.subscribe(tryLoad);
+  tryLoad();
+  return () => {
+    stopped = true;
+    unsubscribeBox();
+    unsubscribeConnection();
+  };
 }
 
 /** Records which radio interfaces the hub reports active. */
