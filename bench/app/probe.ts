@@ -14,6 +14,8 @@ export interface RenderTally {
   components: number;
   /** The names (aria-label) of the list items whose components rendered. */
   tiles: string[];
+  /** The components that ran, by name (readable in a build without minification). */
+  names?: Record<string, number>;
 }
 
 export interface BenchProbe {
@@ -130,7 +132,7 @@ export function installProbe(): void {
   });
 
   // React reports each commit to a developer-tools hook; this one counts the components that ran.
-  type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown };
+  type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown; type: unknown };
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
   const PERFORMED_WORK = 1;
   const hostNode = (fiber: Fiber): Element | null => {
@@ -142,6 +144,9 @@ export function installProbe(): void {
       const mounted = f.alternate === null;
       if (COMPONENT_TAGS.has(f.tag) && (mounted || (f.flags & PERFORMED_WORK) !== 0)) {
         tally.components++;
+        const type = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } } | null;
+        const name = type?.displayName ?? type?.name ?? type?.type?.name ?? type?.render?.name ?? `tag ${f.tag}`;
+        tally.names = { ...tally.names, [name]: (tally.names?.[name] ?? 0) + 1 };
         const tile = hostNode(f)?.closest('li, [role="listitem"]')?.getAttribute('aria-label');
         if (tile) tiles.add(tile);
       }

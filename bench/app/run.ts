@@ -269,9 +269,19 @@ async function measureHub(r: Rig): Promise<void> {
       ${counting ? "p.tally = { components: 0, tiles: [] };" : ''}
       p.watch('page${i}', () => page()?.innerHTML !== before[0]);
       p.watch('tile${i}', () => tile()?.innerHTML !== before[1]);`);
+    const profiling = process.env['BENCH_PROFILE_HUB'] !== undefined && i === 2;
+    const tracing = process.env['BENCH_TRACE_HUB'] !== undefined && i === 2;
+    if (tracing) await startTrace(cdp);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const sent = await probe<number>(page, 'return p.now();');
     r.hub.control.setItemState(shownId, { value });
     const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
+    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (tracing) await printTrace(cdp);
     if (marks[0] === null) pageMissed++;
     if (marks[1] === null) tileMissed++;
     const drawn = Math.max(...marks.map((m) => m?.drawn ?? Number.NaN).filter((t) => !Number.isNaN(t)));
@@ -285,7 +295,7 @@ async function measureHub(r: Rig): Promise<void> {
     await page.waitForTimeout(600);
   }
   report({ name: 'hub to screen (median of 5)', value: median(screens), unit: 'ms', goal: 50, kind: 'max', note: `worst ${Math.max(...screens).toFixed(1)} ms${pageMissed ? `; the item page showed no change ${pageMissed} times` : ''}${tileMissed ? `; the tile showed no change ${tileMissed} times` : ''}` });
-  report({ name: 'hub to screen: tiles rendered', value: tally!.tiles.length, unit: '', goal: 1, kind: 'max', note: `${tally!.components} components ran; tiles: ${tally!.tiles.join(', ') || 'none'}` });
+  report({ name: 'hub to screen: tiles rendered', value: tally!.tiles.length, unit: '', goal: 1, kind: 'max', note: `${tally!.components} components ran; tiles: ${tally!.tiles.join(', ') || 'none'}${process.env['BENCH_VERBOSE'] ? ` ${JSON.stringify(tally!.names)}` : ''}` });
 
   // Back to Home, then the header dragged open and shut.
   await page.getByRole('button', { name: 'Zurück', exact: true }).click();
@@ -378,6 +388,45 @@ function printProfile(profile: CpuProfile): void {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  ts: number;
+  args?: { name?: string; data?: { url?: string; lineNumber?: number; columnNumber?: number } };
+}
+
+/**
+ * The renderer main thread's events of a trace: their total time by name, and with BENCH_VERBOSE
+ * those of 0.3 ms or more in their order.
+ */
+async function printTrace(cdp: CDPSession): Promise<void> {
+  const events: TraceEvent[] = [];
+  const onData = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+  const spans = events.filter((e) => mains.has(e.tid) && e.ph === 'X' && e.dur);
+  const totals = new Map<string, number>();
+  for (const e of spans) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur! / 1000);
+  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  if (!process.env['BENCH_VERBOSE']) return;
+  const shown = spans.filter((e) => e.dur! >= 300).sort((a, b) => a.ts - b.ts);
+  const t0 = shown[0]?.ts ?? 0;
+  for (const e of shown) {
+    const code = e.args?.data?.url !== undefined ? ` ${e.args.data.url.split('/').pop()}:${e.args.data.lineNumber}:${e.args.data.columnNumber}` : '';
+    console.log(`${((e.ts - t0) / 1000).toFixed(1).padStart(8)} +${(e.dur! / 1000).toFixed(1).padStart(5)}  ${e.name}${code}`);
+  }
 }
 
 function median(values: number[]): number {
