@@ -101,7 +101,7 @@ export const PageList = memo(function PageList({ page, index, controller }: { pa
   }, [controller, index]);
 
   return (
-    <div className="ov-pager-page" role="region" aria-label={page.label ?? undefined}>
+    <div className="ov-pager-page" role="region" aria-label={page.label ?? undefined} data-unbuilt={built ? undefined : ''}>
       <div className="ov-page-list" ref={list} {...{ [PAGE_SCROLL_ATTRIBUTE]: '' }}>
         <div ref={spacer} style={{ height: controller.maxHeight }} />
         <InPageListContext.Provider value={true}>{body}</InPageListContext.Provider>
