@@ -260,7 +260,7 @@ async function measureHub(r: Rig): Promise<void> {
     // On the page's clock: the pointer-up, and the first write to the socket after it.
     wires.push(await probe<number>(page, 'const up = p.pointerUps.at(-1); return p.sends.find((t) => t >= up) - up;'));
   }
-  report({ name: 'tap to wire (median of 6)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `worst ${Math.max(...wires).toFixed(1)} ms` });
+  report({ name: 'tap to wire (median of 6)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `each: ${wires.map((w) => w.toFixed(1)).join(', ')} ms` });
 
   // Hub to screen: a state notification to the item page and its tile showing it, on a shutter
   // that reports its position and whose page shows it (the slider: not on "funkora", whose
