@@ -29,6 +29,13 @@ export interface BenchProbe {
   longTasks: { start: number; duration: number }[];
   frames: number[] | null;
   tally: RenderTally | null;
+  /**
+   * While set, each pointer-up and socket write also leaves a user timing mark ("bench-pointerup",
+   * "bench-write"), which places them in a trace of the browser.
+   */
+  tracing: boolean;
+  /** For each pointer-up, how long it waited from its time stamp to the first listener. */
+  pointerUpWaits: number[];
   marks: Record<string, ScreenMark>;
   /** Records a mark once `test` holds after a change of the DOM. */
   watch(name: string, test: () => boolean): void;
@@ -47,6 +54,8 @@ export function installProbe(): void {
     longTasks: [],
     frames: null,
     tally: null,
+    tracing: false,
+    pointerUpWaits: [],
     marks: {},
     now,
     watch(name, test) {
@@ -94,7 +103,10 @@ export function installProbe(): void {
     }
   };
   NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    if (kindOf(data) === 'write') probe.sends.push(now());
+    if (kindOf(data) === 'write') {
+      probe.sends.push(now());
+      if (probe.tracing) performance.mark('bench-write');
+    }
     return send.call(this, data);
   };
   window.WebSocket = class extends NativeWebSocket {
@@ -106,7 +118,15 @@ export function installProbe(): void {
       });
     }
   };
-  addEventListener('pointerup', (event) => probe.pointerUps.push(performance.timeOrigin + event.timeStamp), true);
+  addEventListener(
+    'pointerup',
+    (event) => {
+      probe.pointerUps.push(performance.timeOrigin + event.timeStamp);
+      probe.pointerUpWaits.push(performance.now() - event.timeStamp);
+      if (probe.tracing) performance.mark('bench-pointerup');
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
