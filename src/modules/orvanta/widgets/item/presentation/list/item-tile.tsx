@@ -107,7 +107,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
       <button
         type="button"
         className="ov-tile-body ion-activatable"
-        style={picture ? ({ '--ov-tile-picture': `url("${picture}")` } as CSSProperties) : undefined}
+        style={picture ? { backgroundImage: `linear-gradient(var(--ov-tile-veil), var(--ov-tile-veil)), url("${picture}")` } : undefined}
         {...(editing && drag ? drag.attributes : {})}
         onPointerDown={onPointerDown}
         onPointerUp={cancelPress}
