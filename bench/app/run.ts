@@ -323,7 +323,7 @@ async function measureHub(r: Rig): Promise<void> {
     await drag(page, 195, 180, 680);
     await page.waitForTimeout(800);
     await drag(page, 195, 680, 180);
-  });
+  }, process.env['BENCH_PROFILE_DRAG'] ? cdp : undefined);
   await page.waitForTimeout(1000);
 
   // A poll batch in which all 200 states changed.
@@ -344,6 +344,8 @@ async function measureHub(r: Rig): Promise<void> {
 }
 
 async function measureMotion(page: Page, what: string, act: () => Promise<void>, cdp?: CDPSession): Promise<void> {
+  const tracing = process.env['BENCH_TRACE_MOTION'] !== undefined;
+  if (tracing) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'viz', 'gpu'] });
   const from = await probe<number>(page, 'p.frames = []; return p.now();');
   if (cdp) {
     await cdp.send('Profiler.enable');
@@ -351,7 +353,19 @@ async function measureMotion(page: Page, what: string, act: () => Promise<void>,
     await cdp.send('Profiler.start');
   }
   await act();
-  if (cdp) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  if (cdp) {
+    const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+    mkdirSync(join(repo, 'test-results'), { recursive: true });
+    writeFileSync(join(repo, 'test-results', `bench-${what.replace(/ /g, '-')}.cpuprofile`), JSON.stringify(profile));
+    printProfile(profile);
+  }
+  if (tracing) {
+    const trace = await page.context().browser()!.stopTracing();
+    // For the browser's performance panel, which shows it on a time line.
+    mkdirSync(join(repo, 'test-results'), { recursive: true });
+    writeFileSync(join(repo, 'test-results', `bench-${what.replace(/ /g, '-')}.trace.json`), trace);
+    printMotionTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] });
+  }
   const frames = await probe<number[]>(page, 'const f = p.frames; p.frames = null; return f;');
   const seconds = (frames.at(-1)! - frames[0]!) / 1000;
   report({ name: `${what}: frame rate`, value: (frames.length - 1) / seconds, unit: 'fps', goal: 55, kind: 'min' });
@@ -497,6 +511,36 @@ function printTrace(events: TraceEvent[]): void {
     const code = typeof data['url'] === 'string' ? ` ${data['url'].split('/').pop()}:${String(data['lineNumber'])}:${String(data['columnNumber'])}` : '';
     console.log(`${((e.ts - t0) / 1000).toFixed(1).padStart(8)} +${(e.dur! / 1000).toFixed(1).padStart(5)}  ${e.name}${code}`);
   }
+}
+
+/**
+ * The trace events that took the most time of their own (nested events subtracted), by thread,
+ * for the BENCH_TRACE_MOTION runs: what the browser's native work during a motion goes to.
+ */
+function printMotionTrace({ traceEvents }: { traceEvents: TraceEvent[] }): void {
+  const threads = new Map<string, string>();
+  for (const e of traceEvents) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  const self = new Map<string, number>();
+  for (const [key, events] of byThread) {
+    const thread = (threads.get(key) ?? key).replace(/\d+$/, '');
+    events.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const open: { end: number; key: string }[] = [];
+    for (const e of events) {
+      while (open.length && open.at(-1)!.end <= e.ts) open.pop();
+      const name = `${thread} ${e.name}`;
+      self.set(name, (self.get(name) ?? 0) + e.dur! / 1000);
+      const parent = open.at(-1);
+      if (parent) self.set(parent.key, self.get(parent.key)! - e.dur! / 1000);
+      open.push({ end: e.ts + e.dur!, key: name });
+    }
+  }
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
 function median(values: number[]): number {

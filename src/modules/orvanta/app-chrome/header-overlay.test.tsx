@@ -50,3 +50,26 @@ it('draws the parts of the sub-pages on and beside the screen, not those of the 
   expect(drawn(200)).toEqual([198, 199]);
   expect(withActions(200)).toEqual([198, 199]);
 });
+
+it('moves its parts with the drag and, drawn again by React, shows the state it is in, not the last one written to the elements', () => {
+  const sections = new OvScaffoldPageList(0, ['Home', 'Räume'].map((title) => new OvScaffoldPageViewPage({ title, background: null, builder: () => null })));
+  const controller = new LayoutController({ pages: null, sections, frames: new ManualFrames(), screen: () => ({ width: 390, height: 844 }), storage: new PageStorage() });
+  controller.start();
+  renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={null} topInset={0} onSection={() => {}} />);
+  // The title's box: the text sits in a shade inside an aligned box.
+  const title = () => screen.getByText('Räume').parentElement!.parentElement!;
+  const closed = { opacity: title().style.opacity, transform: title().style.transform };
+  expect(closed.opacity).toBe('0.5');
+
+  act(() => controller.update(controller.minH + 0.8 * (844 - controller.minH), 10));
+  expect(title().style.opacity).toBe('0.8');
+  expect(title().style.transform).not.toBe(closed.transform);
+
+  // Closed again together with a change that makes React draw the header: the values equal those
+  // of React's last drawing, so React itself writes none of them.
+  act(() => {
+    controller.ignorePointer = !controller.ignorePointer;
+    controller.expansion = 0;
+  });
+  expect({ opacity: title().style.opacity, transform: title().style.transform }).toEqual(closed);
+});

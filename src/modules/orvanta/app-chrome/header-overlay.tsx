@@ -1,17 +1,21 @@
-import { useCallback, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ComingCamImage } from '../pages/coming-parts.tsx';
 import type { LayoutController } from './layout-controller.ts';
 import { useHeaderDrag } from './navbar-delegate.tsx';
 import type { OvScaffoldPageList } from './ov-scaffold-page-list.ts';
 import { actionsLayout, pageLayout, sectionLayout, type Box, type HeaderState } from './scaffold-geometry.ts';
 
-/** Redraws on every event of the controller, and only then. */
-function useLayoutEvents(controller: LayoutController): number {
-  const subscribe = useCallback((onChange: () => void) => controller.events(onChange), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.eventCount);
-}
+/** The styles of the header's parts that follow the controller, by part. */
+type PartStyles = Map<string, CSSProperties>;
 
-const place = (box: Box): CSSProperties => ({ left: box.left, top: box.top, width: box.width, height: box.height });
+/** A box placed by a transform (from the top left corner), so that moving it takes no layout. */
+const place = (box: Box): CSSProperties => ({ transform: `translate(${box.left}px, ${box.top}px)`, width: box.width, height: box.height });
+
+/** Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred vertically. */
+const aligned = (align: number): CSSProperties => {
+  const f = (align + 1) / 2;
+  return { left: `${f * 100}%`, transform: `translate(${-f * 100}%, -50%)` };
+};
 
 /**
  * Whether a sub-page's part lies within a screen's width of the screen. The parts of the pages
@@ -19,18 +23,140 @@ const place = (box: Box): CSSProperties => ({ left: box.left, top: box.top, widt
  */
 const nearScreen = (left: number, width: number, W: number) => left < 2 * W && left + width > -W;
 
-/** Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred vertically. */
-function Aligned({ align, children }: { align: number; children: ReactNode }) {
-  const f = (align + 1) / 2;
-  return <div style={{ position: 'absolute', left: `${f * 100}%`, top: '50%', transform: `translate(${-f * 100}%, -50%)` }}>{children}</div>;
+interface HeaderParts {
+  /** The parts built, and what their attributes depend on: the header is drawn again when it changes. */
+  shape: string;
+  styles: PartStyles;
+  open: boolean;
+  /** The section layouts' background boxes exist for these sections. */
+  sections: boolean[];
+  pageBackgrounds: boolean[];
+  pageTitles: boolean[];
+  actions: boolean[];
 }
 
-function Title({ box, opacity, align, shade, children }: { box: Box; opacity: number; align: number; shade: number; children: ReactNode }) {
+function titleStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, shade: number): void {
+  styles.set(id, { ...place(box), opacity });
+  styles.set(`${id}/align`, aligned(align));
+  styles.set(`${id}/shade`, { background: `rgba(0, 0, 0, ${shade})` });
+}
+
+/** Where every part of the header stands for the controller's state. */
+function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number): HeaderParts {
+  const { width: W, height: H } = c.screen;
+  const d = c.dragY;
+  const open = d >= 1;
+  const g: HeaderState = { d, W, H, t: topInset, dy: c.dy, s: sections.page, n: sections.pages[0]?.stackCount ?? sections.pages.length };
+  const styles: PartStyles = new Map();
+  styles.set('strip', { width: W, height: c.dy });
+  const withBackground = sections.pages.map((_page, i) => {
+    const l = sectionLayout(i, g);
+    if (l.background) styles.set(`a${i}`, { ...place(l.background), borderRadius: l.radius });
+    titleStyles(styles, `b${i}`, l.title, l.opacity, l.titleAlign, l.titleShade);
+    styles.set(`c${i}`, { ...place(l.indicator), opacity: l.opacity });
+    styles.set(`c${i}/align`, aligned(l.indicatorAlign));
+    return l.background !== null;
+  });
+  const pageBackgrounds: boolean[] = [];
+  const pageTitles: boolean[] = [];
+  for (const [i] of (pages?.pages ?? []).entries()) {
+    const l = pageLayout(i, pages!.page, g);
+    const background = l.background && nearScreen(l.background.left, l.background.width, W) ? l.background : null;
+    if (background) styles.set(`e${i}`, { ...place(background), opacity: l.backgroundOpacity });
+    pageBackgrounds.push(background !== null);
+    const title = nearScreen(l.title.left, l.title.width, W);
+    if (title) titleStyles(styles, `d${i}`, l.title, l.titleOpacity, -d, 0.4 * (1 - d));
+    pageTitles.push(title);
+  }
+  const actions = (pages ?? sections).pages.map((_page, i) => {
+    const l = d < 1 ? actionsLayout(i, pages ? pages.page : null, c.scrollY, g) : null;
+    if (l) styles.set(`f${i}`, { transform: `translate(${l.left}px, ${l.top}px)`, width: l.width, opacity: l.opacity });
+    return l !== null;
+  });
+  const bits = (list: boolean[]) => list.map((b) => (b ? 1 : 0)).join('');
+  const shape = [open, c.ignorePointer, bits(withBackground), bits(pageBackgrounds), bits(pageTitles), bits(actions)].join('|');
+  return { shape, styles, open, sections: withBackground, pageBackgrounds, pageTitles, actions };
+}
+
+const UNITLESS = new Set(['opacity']);
+
+/**
+ * Writes a part's style to its element as React would have, skipping the values it wrote last
+ * (`written`, which it keeps): reading them back from the element costs more than the writes.
+ */
+function writeStyle(element: HTMLElement, style: CSSProperties, written: Map<string, string>): void {
+  const target = element.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(style) as [string, string | number][]) {
+    const text = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);
+    if (written.get(name) === text) continue;
+    target[name] = text;
+    written.set(name, text);
+  }
+}
+
+/**
+ * The header's parts, redrawn by React only when which parts are built (or their attributes)
+ * changes; while the header is dragged or the strip shrinks, their styles go straight to the DOM.
+ */
+function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const parts = headerParts(c, sections, pages, topInset);
+  const shown = useRef(parts);
+  const elements = useRef(new Map<string, HTMLElement>());
+  const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  const written = useRef(new WeakMap<HTMLElement, Map<string, string>>());
+  const write = (styles: PartStyles) => {
+    for (const [id, style] of styles) {
+      const element = elements.current.get(id);
+      if (!element) continue;
+      let values = written.current.get(element);
+      if (!values) written.current.set(element, (values = new Map()));
+      writeStyle(element, style, values);
+    }
+  };
+  // React sets only the styles that differ from its last render, not from what was written since:
+  // after a render every value is written once more.
+  useLayoutEffect(() => {
+    shown.current = parts;
+    written.current = new WeakMap();
+    write(parts.styles);
+  });
+  useLayoutEffect(() => {
+    const follow = () => {
+      const next = headerParts(c, sections, pages, topInset);
+      if (next.shape !== shown.current.shape) return redraw();
+      shown.current = next;
+      write(next.styles);
+    };
+    const off = c.events(follow);
+    // Events before the subscription.
+    follow();
+    return off;
+  }, [c, sections, pages, topInset]);
+  const ref = useCallback((id: string) => {
+    let callback = refs.current.get(id);
+    if (!callback) {
+      callback = (element) => {
+        if (element) elements.current.set(id, element);
+        else elements.current.delete(id);
+      };
+      refs.current.set(id, callback);
+    }
+    return callback;
+  }, []);
+  /** The props that place the part: its style as it stands, and the reference to its element. */
+  const at = (id: string) => ({ style: parts.styles.get(id), ref: ref(id) });
+  return { parts, at };
+}
+
+type At = (id: string) => { style: CSSProperties | undefined; ref: (element: HTMLElement | null) => void };
+
+function Title({ id, at, children }: { id: string; at: At; children: ReactNode }) {
   return (
-    <div className="ov-header-title ov-passive" style={{ ...place(box), opacity }}>
-      <Aligned align={align}>
-        <span style={{ background: `rgba(0, 0, 0, ${shade})` }}>{children}</span>
-      </Aligned>
+    <div className="ov-header-title ov-passive" {...at(id)}>
+      <div className="ov-header-aligned" {...at(`${id}/align`)}>
+        <span {...at(`${id}/shade`)}>{children}</span>
+      </div>
     </div>
   );
 }
@@ -49,35 +175,28 @@ export interface HeaderOverlayProps {
  * sections once the header is open), the sub-pages' pictures and titles, the actions, the camera.
  */
 export function HeaderOverlay({ controller: c, sections, pages, topInset, onSection }: HeaderOverlayProps) {
-  useLayoutEvents(c);
   const touch = useRef<HTMLDivElement>(null);
   useHeaderDrag(touch, c, 'ov-header-drag');
-  const { width: W, height: H } = c.screen;
-  const d = c.dragY;
-  const open = d >= 1;
   const count = sections.pages.length;
   for (const page of sections.pages) {
     page.setController(c);
     page.stackCount = count;
   }
   for (const page of pages?.pages ?? []) page.setController(c);
-  const g: HeaderState = { d, W, H, t: topInset, dy: c.dy, s: sections.page, n: sections.pages[0]?.stackCount ?? count };
-  const layouts = sections.pages.map((_page, i) => sectionLayout(i, g));
-  const shownList = pages ?? sections;
+  const { parts, at } = useHeaderParts(c, sections, pages, topInset);
+  const { open } = parts;
 
   return (
     <div className="ov-header">
       <div className="ov-header-touch" ref={touch} data-ignore-pointer={c.ignorePointer ? '' : undefined}>
-        <div style={{ left: 0, top: 0, width: W, height: c.dy, background: 'var(--ov-dark, #2a2a2a)' }} />
-        {sections.pages.map((page, i) => {
-          const box = layouts[i]!.background;
-          if (!box) return null;
-          return (
+        <div className="ov-header-dark" {...at('strip')} />
+        {sections.pages.map((page, i) =>
+          parts.sections[i] ? (
             <button
               key={`RoomsKey-Control-a-${page.key}`}
               type="button"
               className="ov-section-background"
-              style={{ ...place(box), borderRadius: layouts[i]!.radius }}
+              {...at(`a${i}`)}
               aria-label={page.label ?? undefined}
               aria-hidden={open ? undefined : true}
               tabIndex={open ? 0 : -1}
@@ -85,55 +204,43 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
             >
               {page.background}
             </button>
-          );
-        })}
-        {sections.pages.map((page, i) => {
-          const l = layouts[i]!;
-          return (
-            <Title key={`RoomsKey-Control-b-${page.key}`} box={l.title} opacity={l.opacity} align={l.titleAlign} shade={l.titleShade}>
-              {page.title}
-            </Title>
-          );
-        })}
-        {sections.pages.map((page, i) => {
-          const l = layouts[i]!;
-          return (
-            <div key={`RoomsKey-Control-c-${page.key}`} className="ov-header-indicator ov-passive" style={{ ...place(l.indicator), opacity: l.opacity }}>
-              <Aligned align={l.indicatorAlign}>
-                <span />
-              </Aligned>
+          ) : null,
+        )}
+        {sections.pages.map((page, i) => (
+          <Title key={`RoomsKey-Control-b-${page.key}`} id={`b${i}`} at={at}>
+            {page.title}
+          </Title>
+        ))}
+        {sections.pages.map((page, i) => (
+          <div key={`RoomsKey-Control-c-${page.key}`} className="ov-header-indicator ov-passive" {...at(`c${i}`)}>
+            <div className="ov-header-aligned" {...at(`c${i}/align`)}>
+              <span />
             </div>
-          );
-        })}
-        {pages?.pages.map((page, i) => {
-          const l = pageLayout(i, pages.page, g);
-          return l.background && nearScreen(l.background.left, l.background.width, W) ? (
+          </div>
+        ))}
+        {pages?.pages.map((page, i) =>
+          parts.pageBackgrounds[i] ? (
             // A backdrop under the picture, so that the section's title below does not show through it.
-            <div key={`RoomsKey-Control-e-${page.key}`} className="ov-passive" style={{ ...place(l.background), opacity: l.backgroundOpacity, overflow: 'hidden', background: 'var(--ov-dark, #2a2a2a)' }}>
+            <div key={`RoomsKey-Control-e-${page.key}`} className="ov-header-page-background ov-passive" {...at(`e${i}`)}>
               {page.background}
             </div>
-          ) : null;
-        })}
-        {pages?.pages.map((page, i) => {
-          const l = pageLayout(i, pages.page, g);
-          if (!nearScreen(l.title.left, l.title.width, W)) return null;
-          return (
-            <Title key={`RoomsKey-Control-d-${page.key}`} box={l.title} opacity={l.titleOpacity} align={-d} shade={0.4 * (1 - d)}>
+          ) : null,
+        )}
+        {pages?.pages.map((page, i) =>
+          parts.pageTitles[i] ? (
+            <Title key={`RoomsKey-Control-d-${page.key}`} id={`d${i}`} at={at}>
               {page.title}
             </Title>
-          );
-        })}
+          ) : null,
+        )}
       </div>
-      {d < 1 &&
-        shownList.pages.map((page, i) => {
-          const l = actionsLayout(i, pages ? pages.page : null, c.scrollY, g);
-          if (!l) return null;
-          return (
-            <div key={`RoomsKey-Actions-e-${page.key}`} className="ov-header-actions" style={{ left: l.left, top: l.top, width: l.width, opacity: l.opacity, pointerEvents: 'auto' }}>
-              {page.actions}
-            </div>
-          );
-        })}
+      {(pages ?? sections).pages.map((page, i) =>
+        parts.actions[i] ? (
+          <div key={`RoomsKey-Actions-e-${page.key}`} className="ov-header-actions" {...at(`f${i}`)}>
+            {page.actions}
+          </div>
+        ) : null,
+      )}
       <ComingCamImage key="Cam" controller={c} />
     </div>
   );

@@ -8,6 +8,11 @@ export function useHeaderDrag(element: { readonly current: HTMLElement | null },
     const el = element.current;
     if (!el) return;
     let lastY = 0;
+    // Once a drag has begun, the pointer stays with the element, as a finger does: a mouse moving
+    // over the page below would otherwise hit-test it and enter and leave its tiles on every move.
+    let pointer: number | null = null;
+    const onPointerDown = (event: PointerEvent) => (pointer = event.pointerId);
+    el.addEventListener('pointerdown', onPointerDown, { passive: true });
     const gesture = createGesture({
       el,
       gestureName: name,
@@ -16,6 +21,13 @@ export function useHeaderDrag(element: { readonly current: HTMLElement | null },
       passive: false,
       onStart: (detail) => {
         lastY = detail.currentY;
+        if (pointer !== null && el.hasPointerCapture?.(pointer) === false) {
+          try {
+            el.setPointerCapture(pointer);
+          } catch {
+            // The pointer is no longer down.
+          }
+        }
         controller.startDrag();
       },
       onMove: (detail) => {
@@ -26,7 +38,10 @@ export function useHeaderDrag(element: { readonly current: HTMLElement | null },
       onEnd: () => controller.endDrag(),
     });
     gesture.enable(true);
-    return () => gesture.destroy();
+    return () => {
+      el.removeEventListener('pointerdown', onPointerDown);
+      gesture.destroy();
+    };
   }, [element, controller, name]);
 }
 

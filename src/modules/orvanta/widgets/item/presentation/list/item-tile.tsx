@@ -107,6 +107,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
       <button
         type="button"
         className="ov-tile-body ion-activatable"
+        style={picture ? { backgroundImage: `linear-gradient(var(--ov-tile-veil), var(--ov-tile-veil)), url("${picture}")` } : undefined}
         {...(editing && drag ? drag.attributes : {})}
         onPointerDown={onPointerDown}
         onPointerUp={cancelPress}
@@ -115,7 +116,6 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
         onContextMenu={(event) => event.preventDefault()}
         onClick={onClick}
       >
-        <div className="ov-tile-picture" style={picture ? { backgroundImage: `url("${picture}")` } : undefined} />
         <Dance dancing={editing}>
           <Glyph codePoint={item.getIcon()} size={24} color="#fff" />
           <span className="ov-tile-name">{name}</span>

@@ -1,7 +1,7 @@
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
@@ -154,10 +154,13 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
   // The rows kept so far; a list that is hidden (no height) keeps them too.
   virtualizer.getVirtualItems();
   const kept = built.current;
-  const rows = inPageList ? (kept ? rowRange(kept.first, Math.min(kept.last, rowCount - 1)) : []) : rowRange(0, rowCount - 1);
-  return (
-    <ul className="ov-tile-grid ov-tile-grid-placed" aria-label={label} ref={grid} style={{ height: 2 * PAD + Math.max(0, rowCount * rowHeight - GAP), margin: 0 }}>
-      {rows.flatMap((row) =>
+  const first = inPageList ? (kept?.first ?? 0) : 0;
+  const last = inPageList ? (kept ? Math.min(kept.last, rowCount - 1) : -1) : rowCount - 1;
+  // The virtualiser draws the list again as the rows on screen change and as scrolling starts and
+  // stops; the tiles are made again only when the rows kept change.
+  const placed = useMemo(
+    () =>
+      rowRange(first, last).flatMap((row) =>
         tiles.slice(row * columns, (row + 1) * columns).map((item, column) => {
           const position = row * columns + column;
           return (
@@ -173,7 +176,12 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
             />
           );
         }),
-      )}
+      ),
+    [first, last, tiles, columns, side, rowHeight, handlers],
+  );
+  return (
+    <ul className="ov-tile-grid ov-tile-grid-placed" aria-label={label} ref={grid} style={{ height: 2 * PAD + Math.max(0, rowCount * rowHeight - GAP), margin: 0 }}>
+      {placed}
     </ul>
   );
 }

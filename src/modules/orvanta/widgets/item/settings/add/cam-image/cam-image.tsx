@@ -10,10 +10,10 @@ import type { LayoutController } from '../../../../../app-chrome/layout-controll
 import { CamMode } from '../cam-mode.ts';
 import './cam-image.css';
 
-/** The header's current height, followed through the controller's events. */
-function useHeaderHeight(controller: LayoutController): number {
+/** The header's current height, followed through the controller's events while `shown` (0 otherwise). */
+function useHeaderHeight(controller: LayoutController, shown: boolean): number {
   const subscribe = useCallback((onChange: () => void) => controller.events(onChange), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.dy);
+  return useSyncExternalStore(subscribe, () => (shown ? controller.dy : 0));
 }
 
 /** The camera's live picture; a stream the platform draws itself (behind the page) shows nothing here. */
@@ -36,7 +36,8 @@ function LivePicture({ stream }: { stream: unknown }) {
 export function OvItemPresentationSettingsCamImage({ controller }: { controller: LayoutController }) {
   const cam = useProvided(CamMode) ?? Loader.getGlobal(CamMode);
   const mode = useSnapshot(cam);
-  const height = useHeaderHeight(controller);
+  const shown = Boolean(cam && mode?.active && mode.controller);
+  const height = useHeaderHeight(controller, shown);
   if (!cam || !mode?.active || !mode.controller) return null;
   return (
     <div className="ov-cam-image" style={{ height }}>
