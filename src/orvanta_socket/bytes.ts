@@ -3,6 +3,11 @@
 /** The bytes as characters of the same codes (one character per byte). */
 export function latin1(bytes: ArrayLike<number>): string {
   if (bytes instanceof Uint8Array && bytes.length <= 4096) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  return latin1InPieces(bytes);
+}
+
+/** Long texts go through `fromCharCode` in pieces, within the engine's argument limit. */
+function latin1InPieces(bytes: ArrayLike<number>): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096));

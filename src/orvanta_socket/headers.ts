@@ -204,11 +204,9 @@ export class HttpHeaders {
       case 'Content-Length':
         return this.addContentLength(name, value);
       case 'date':
-        return this.addDateLike(name, value, (d) => (this.date = d));
       case 'expires':
-        return this.addDateLike(name, value, (d) => (this.expires = d));
       case 'if-modified-since':
-        return this.addDateLike(name, value, (d) => (this.ifModifiedSince = d));
+        return this.addDateLike(name, value);
       case 'content-type':
         if (typeof value !== 'string') throw HttpException.unexpectedType(name);
         return this.setValue('content-type', value);
@@ -303,8 +301,8 @@ export class HttpHeaders {
     else throw HttpException.unexpectedType(name);
   }
 
-  private addDateLike(name: string, value: HeaderScalar, setter: (date: Date) => void): void {
-    if (value instanceof Date) setter(value);
+  private addDateLike(name: string, value: HeaderScalar): void {
+    if (value instanceof Date) this.setValue(name, HttpDate.format(value));
     else if (typeof value === 'string') this.setValue(name, value);
     else throw HttpException.unexpectedType(name);
   }

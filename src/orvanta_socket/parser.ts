@@ -74,9 +74,12 @@ function hexValue(byte: number): number {
 /** A control byte other than the tab (NUL, CR and LF included) and DEL. */
 const isControlByte = (byte: number) => (byte < 32 && byte !== HT) || byte === 127;
 
-// Byte tables for reading runs of a head: 1 marks a byte that continues a name or a value.
+// Byte tables for reading runs of a head: 1 marks a byte that continues a name, a value, a reason
+// phrase or a request target.
 const tokenTable = Uint8Array.from({ length: 256 }, (_, b) => (isTokenChar(b) ? 1 : 0));
 const valueTable = Uint8Array.from({ length: 256 }, (_, b) => (b === HT || (b >= 32 && b !== 127) ? 1 : 0));
+const reasonTable = Uint8Array.from({ length: 256 }, (_, b) => (b === CR || b === LF ? 0 : 1));
+const uriTable = Uint8Array.from({ length: 256 }, (_, b) => (b === CR || b === LF || b === SP ? 0 : 1));
 
 const toLowerCaseByte = (byte: number) => (byte >= 65 && byte <= 90 ? byte + 32 : byte);
 
@@ -108,8 +111,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private messageType = MessageType.RESPONSE;
   private statusCode = 0;
   private statusCodeLength = 0;
-  private readonly method: number[] = [];
-  private uriOrReasonPhrase: number[] = [];
+  private uriOrReasonPhrase = '';
   /** The name read so far, lower case, and the value read so far (one character per byte). */
   private headerField = '';
   private headerValue = '';
@@ -291,257 +293,14 @@ export class HttpParser implements Listenable<HttpIncoming> {
       }
       const buffer = this.buffer;
       const byte = buffer[this.index++]!;
-      if (this.state < firstChunkState) this.countHeadByte();
-      switch (this.state) {
-        case State.START:
-          if (byte === prefix[0]) {
-            this.httpVersionIndex = 1;
-            this.state = State.METHOD_OR_RESPONSE_HTTP_VERSION;
-          } else if (isTokenChar(byte)) {
-            throw HttpException.invalidResponseLine();
-          } else {
-            throw HttpException.invalidRequestMethod();
-          }
-          break;
-
-        case State.METHOD_OR_RESPONSE_HTTP_VERSION:
-          if (this.httpVersionIndex < 4 && byte === prefix[this.httpVersionIndex]) {
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 4 && byte === prefix[4]) {
-            this.httpVersionIndex++;
-            this.state = State.RESPONSE_HTTP_VERSION;
-          } else if (byte === SP) {
-            this.state = State.REQUEST_LINE_URI;
-          } else {
-            throw HttpException.invalidResponseLine();
-          }
-          break;
-
-        case State.RESPONSE_HTTP_VERSION:
-          if (this.httpVersionIndex < 7) {
-            if (byte !== prefix[this.httpVersionIndex]) throw HttpException.failedToParse();
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 7 && (byte === 49 || byte === 48)) {
-            this.httpVersion = byte === 49 ? HttpVersion.HTTP11 : HttpVersion.HTTP10;
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 8) {
-            if (byte !== SP) throw HttpException.failedToParse();
-            this.state = State.RESPONSE_LINE_STATUS_CODE;
-          } else {
-            throw HttpException.invalidResponseLine();
-          }
-          break;
-
-        case State.REQUEST_LINE_URI:
-          if (byte === SP) {
-            if (this.uriOrReasonPhrase.length === 0) throw HttpException.invalidRequestUri();
-            this.httpVersionIndex = 0;
-            this.state = State.REQUEST_LINE_HTTP_VERSION;
-          } else if (byte === CR || byte === LF) {
-            throw HttpException.invalidRequestUri();
-          } else {
-            this.uriOrReasonPhrase.push(byte);
-          }
-          break;
-
-        case State.REQUEST_LINE_HTTP_VERSION:
-          if (this.httpVersionIndex < 7) {
-            if (byte !== prefix[this.httpVersionIndex]) throw HttpException.failedToParse();
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 7) {
-            if (byte === 49) this.httpVersion = HttpVersion.HTTP11;
-            else if (byte === 48) this.httpVersion = HttpVersion.HTTP10;
-            else throw HttpException.invalidResponseLine();
-            this.httpVersionIndex++;
-          } else if (byte === CR) {
-            this.state = State.REQUEST_LINE_ENDING;
-          } else if (byte === LF) {
-            this.messageType = MessageType.REQUEST;
-            this.enterHeaderStart();
-          } else {
-            throw HttpException.failedToParse();
-          }
-          break;
-
-        case State.REQUEST_LINE_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.messageType = MessageType.REQUEST;
-          this.enterHeaderStart();
-          break;
-
-        case State.RESPONSE_LINE_STATUS_CODE:
-          if (byte === SP) {
-            this.state = State.RESPONSE_LINE_REASON_PHRASE;
-          } else if (byte === CR) {
-            this.state = State.RESPONSE_LINE_ENDING;
-          } else if (byte >= 48 && byte <= 57) {
-            if (++this.statusCodeLength > 3) throw HttpException.invalidStatusCode();
-            this.statusCode = this.statusCode * 10 + byte - 48;
-          } else {
-            throw HttpException.invalidStatusCode();
-          }
-          break;
-
-        case State.RESPONSE_LINE_REASON_PHRASE:
-          if (byte === CR) {
-            this.state = State.RESPONSE_LINE_ENDING;
-          } else if (byte === LF) {
-            throw HttpException.invalidReasonPhrase();
-          } else {
-            this.uriOrReasonPhrase.push(byte);
-          }
-          break;
-
-        case State.RESPONSE_LINE_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          if (this.statusCode < 100 || this.statusCode > 599) throw HttpException.invalidStatusCode();
-          if (this.statusCode <= 199 || this.statusCode === 204 || this.statusCode === 304) this.noMessageBody = true;
-          this.enterHeaderStart();
-          break;
-
-        case State.HEADER_START:
-          this.startHeaderLine(byte);
-          break;
-
-        case State.HEADER_FIELD:
-          if (byte === COLON) {
-            this.state = State.HEADER_VALUE_START;
-          } else if (tokenTable[byte] === 1) {
-            this.headerField += this.takeRun(buffer, tokenTable).toLowerCase();
-          } else {
-            throw HttpException.invalidHeaderFieldName();
-          }
-          break;
-
-        case State.HEADER_VALUE_START:
-          if (byte === SP || byte === HT) {
-            // Blanks before a value or a continuation are skipped.
-          } else if (byte === CR) {
-            this.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
-          } else if (byte === LF) {
-            this.state = State.HEADER_VALUE_FOLD_OR_END;
-          } else {
-            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-            this.headerValue += this.takeRun(buffer, valueTable);
-            this.state = State.HEADER_VALUE;
-          }
-          break;
-
-        case State.HEADER_VALUE:
-          if (byte === CR) {
-            this.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
-          } else if (byte === LF) {
-            this.state = State.HEADER_VALUE_FOLD_OR_END;
-          } else {
-            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-            this.headerValue += this.takeRun(buffer, valueTable);
-          }
-          break;
-
-        case State.HEADER_VALUE_FOLDING_OR_ENDING_CR:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.state = State.HEADER_VALUE_FOLD_OR_END;
-          break;
-
-        case State.HEADER_VALUE_FOLD_OR_END:
-          if (byte === SP || byte === HT) {
-            // An obs-fold (line break and blanks) stands for one space.
-            if (this.headerValue.length > 0) this.headerValue += ' ';
-            this.state = State.HEADER_VALUE_START;
-          } else {
-            this.completeHeaderLine();
-            this.startHeaderLine(byte);
-          }
-          break;
-
-        case State.HEADER_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          if (this.headersEnd()) return;
-          break;
-
-        case State.CHUNK_SIZE_STARTING_CR:
-          if (byte !== CR) throw HttpException.failedToParse();
-          this.state = State.CHUNK_SIZE_STARTING_LF;
-          break;
-
-        case State.CHUNK_SIZE_STARTING_LF:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.state = State.CHUNK_SIZE;
-          this.chunkSizeLineBytes = 0;
-          break;
-
-        case State.CHUNK_SIZE: {
-          this.countChunkSizeByte();
-          const digit = hexValue(byte);
-          if (digit >= 0) {
-            if (this.remainingContent > (Number.MAX_SAFE_INTEGER - digit) / 16) throw HttpException.chunkSizeTooLarge();
-            this.remainingContent = this.remainingContent * 16 + digit;
-          } else if (byte === 59) {
-            this.state = State.CHUNK_SIZE_EXTENSION;
-          } else if (byte === CR) {
-            this.state = State.CHUNK_SIZE_ENDING;
-          } else {
-            throw HttpException.failedToParse();
-          }
-          break;
-        }
-
-        case State.CHUNK_SIZE_EXTENSION:
-          this.countChunkSizeByte();
-          if (byte === CR) this.state = State.CHUNK_SIZE_ENDING;
-          break;
-
-        case State.CHUNK_SIZE_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.state = this.remainingContent > 0 ? State.BODY : State.CHUNKED_BODY_DONE_CR;
-          break;
-
-        case State.CHUNKED_BODY_DONE_CR:
-          if (byte === CR) {
-            this.state = State.CHUNKED_BODY_DONE_LF;
-          } else if (isTokenChar(byte)) {
-            // A trailer field: read and dropped.
-            this.countTrailerLine();
-            this.state = State.TRAILER_FIELD;
-          } else {
-            throw HttpException.failedToParse();
-          }
-          break;
-
-        case State.TRAILER_FIELD:
-          this.countHeadByte();
-          if (byte === LF) this.state = State.CHUNKED_BODY_DONE_CR;
-          else if (byte !== CR && byte !== HT && isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-          break;
-
-        case State.CHUNKED_BODY_DONE_LF:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.reset();
-          this.closeIncoming();
-          break;
-
-        case State.BODY: {
-          // Body bytes go on in blocks, as views of the received chunk.
-          this.index--;
-          let available = buffer.length - this.index;
-          if (this.remainingContent >= 0 && available > this.remainingContent) available = this.remainingContent;
-          const data = buffer.subarray(this.index, this.index + available);
-          this.bodyController?.add(data);
-          if (this.remainingContent !== -1) this.remainingContent -= data.length;
-          this.index += data.length;
-          if (this.remainingContent === 0) {
-            if (!this.chunked) {
-              this.reset();
-              this.closeIncoming();
-            } else {
-              this.state = State.CHUNK_SIZE_STARTING_CR;
-            }
-          }
-          break;
-        }
-
-        default:
-          throw new Error(`Unexpected parser state ${State[this.state]}`);
+      if (this.state < firstChunkState) {
+        this.countHeadByte();
+        if (this.headByte(buffer, byte)) return;
+      } else if (this.state === State.BODY) {
+        this.index--;
+        this.bodyBytes(buffer);
+      } else {
+        this.framingByte(byte);
       }
     }
 
@@ -550,6 +309,266 @@ export class HttpParser implements Listenable<HttpIncoming> {
     if (buffer !== null && this.index === buffer.length) {
       this.releaseBuffer();
       if (!this.stopped()) this.socketSubscription?.resume();
+    }
+  }
+
+  /** One byte of the status line or the header lines; true when the pass must stop here. */
+  private headByte(buffer: Uint8Array, byte: number): boolean {
+    switch (this.state) {
+      case State.START:
+        if (byte === prefix[0]) {
+          this.httpVersionIndex = 1;
+          this.state = State.METHOD_OR_RESPONSE_HTTP_VERSION;
+        } else if (isTokenChar(byte)) {
+          throw HttpException.invalidResponseLine();
+        } else {
+          throw HttpException.invalidRequestMethod();
+        }
+        break;
+
+      case State.METHOD_OR_RESPONSE_HTTP_VERSION:
+        if (this.httpVersionIndex < 4 && byte === prefix[this.httpVersionIndex]) {
+          this.httpVersionIndex++;
+        } else if (this.httpVersionIndex === 4 && byte === prefix[4]) {
+          this.httpVersionIndex++;
+          this.state = State.RESPONSE_HTTP_VERSION;
+        } else if (byte === SP) {
+          this.state = State.REQUEST_LINE_URI;
+        } else {
+          throw HttpException.invalidResponseLine();
+        }
+        break;
+
+      case State.RESPONSE_HTTP_VERSION:
+        if (this.httpVersionIndex < 7) {
+          if (byte !== prefix[this.httpVersionIndex]) throw HttpException.failedToParse();
+          this.httpVersionIndex++;
+        } else if (this.httpVersionIndex === 7 && (byte === 49 || byte === 48)) {
+          this.httpVersion = byte === 49 ? HttpVersion.HTTP11 : HttpVersion.HTTP10;
+          this.httpVersionIndex++;
+        } else if (this.httpVersionIndex === 8) {
+          if (byte !== SP) throw HttpException.failedToParse();
+          this.state = State.RESPONSE_LINE_STATUS_CODE;
+        } else {
+          throw HttpException.invalidResponseLine();
+        }
+        break;
+
+      case State.REQUEST_LINE_URI:
+        if (byte === SP) {
+          if (this.uriOrReasonPhrase.length === 0) throw HttpException.invalidRequestUri();
+          this.httpVersionIndex = 0;
+          this.state = State.REQUEST_LINE_HTTP_VERSION;
+        } else if (byte === CR || byte === LF) {
+          throw HttpException.invalidRequestUri();
+        } else {
+          this.uriOrReasonPhrase += this.takeRun(buffer, uriTable);
+        }
+        break;
+
+      case State.REQUEST_LINE_HTTP_VERSION:
+        if (this.httpVersionIndex < 7) {
+          if (byte !== prefix[this.httpVersionIndex]) throw HttpException.failedToParse();
+          this.httpVersionIndex++;
+        } else if (this.httpVersionIndex === 7) {
+          if (byte === 49) this.httpVersion = HttpVersion.HTTP11;
+          else if (byte === 48) this.httpVersion = HttpVersion.HTTP10;
+          else throw HttpException.invalidResponseLine();
+          this.httpVersionIndex++;
+        } else if (byte === CR) {
+          this.state = State.REQUEST_LINE_ENDING;
+        } else if (byte === LF) {
+          this.messageType = MessageType.REQUEST;
+          this.enterHeaderStart();
+        } else {
+          throw HttpException.failedToParse();
+        }
+        break;
+
+      case State.REQUEST_LINE_ENDING:
+        if (byte !== LF) throw HttpException.failedToParse();
+        this.messageType = MessageType.REQUEST;
+        this.enterHeaderStart();
+        break;
+
+      case State.RESPONSE_LINE_STATUS_CODE:
+        if (byte === SP) {
+          this.state = State.RESPONSE_LINE_REASON_PHRASE;
+        } else if (byte === CR) {
+          this.state = State.RESPONSE_LINE_ENDING;
+        } else if (byte >= 48 && byte <= 57) {
+          if (++this.statusCodeLength > 3) throw HttpException.invalidStatusCode();
+          this.statusCode = this.statusCode * 10 + byte - 48;
+        } else {
+          throw HttpException.invalidStatusCode();
+        }
+        break;
+
+      case State.RESPONSE_LINE_REASON_PHRASE:
+        if (byte === CR) {
+          this.state = State.RESPONSE_LINE_ENDING;
+        } else if (byte === LF) {
+          throw HttpException.invalidReasonPhrase();
+        } else {
+          this.uriOrReasonPhrase += this.takeRun(buffer, reasonTable);
+        }
+        break;
+
+      case State.RESPONSE_LINE_ENDING:
+        if (byte !== LF) throw HttpException.failedToParse();
+        if (this.statusCode < 100 || this.statusCode > 599) throw HttpException.invalidStatusCode();
+        if (this.statusCode <= 199 || this.statusCode === 204 || this.statusCode === 304) this.noMessageBody = true;
+        this.enterHeaderStart();
+        break;
+
+      case State.HEADER_START:
+        this.startHeaderLine(byte);
+        break;
+
+      case State.HEADER_FIELD:
+        if (byte === COLON) {
+          this.state = State.HEADER_VALUE_START;
+        } else if (tokenTable[byte] === 1) {
+          this.headerField += this.takeRun(buffer, tokenTable).toLowerCase();
+        } else {
+          throw HttpException.invalidHeaderFieldName();
+        }
+        break;
+
+      case State.HEADER_VALUE_START:
+        if (byte === SP || byte === HT) {
+          // Blanks before a value or a continuation are skipped.
+        } else if (byte === CR) {
+          this.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
+        } else if (byte === LF) {
+          this.state = State.HEADER_VALUE_FOLD_OR_END;
+        } else {
+          if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+          this.headerValue += this.takeRun(buffer, valueTable);
+          this.state = State.HEADER_VALUE;
+        }
+        break;
+
+      case State.HEADER_VALUE:
+        if (byte === CR) {
+          this.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
+        } else if (byte === LF) {
+          this.state = State.HEADER_VALUE_FOLD_OR_END;
+        } else {
+          if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+          this.headerValue += this.takeRun(buffer, valueTable);
+        }
+        break;
+
+      case State.HEADER_VALUE_FOLDING_OR_ENDING_CR:
+        if (byte !== LF) throw HttpException.failedToParse();
+        this.state = State.HEADER_VALUE_FOLD_OR_END;
+        break;
+
+      case State.HEADER_VALUE_FOLD_OR_END:
+        if (byte === SP || byte === HT) {
+          // An obs-fold (line break and blanks) stands for one space.
+          if (this.headerValue.length > 0) this.headerValue += ' ';
+          this.state = State.HEADER_VALUE_START;
+        } else {
+          this.completeHeaderLine();
+          this.startHeaderLine(byte);
+        }
+        break;
+
+      case State.HEADER_ENDING:
+        if (byte !== LF) throw HttpException.failedToParse();
+        if (this.headersEnd()) return true;
+        break;
+
+    }
+    return false;
+  }
+
+  /** One byte of the chunk framing or the trailer. */
+  private framingByte(byte: number): void {
+    switch (this.state) {
+      case State.CHUNK_SIZE_STARTING_CR:
+        if (byte !== CR) throw HttpException.failedToParse();
+        this.state = State.CHUNK_SIZE_STARTING_LF;
+        break;
+
+      case State.CHUNK_SIZE_STARTING_LF:
+        if (byte !== LF) throw HttpException.failedToParse();
+        this.state = State.CHUNK_SIZE;
+        this.chunkSizeLineBytes = 0;
+        break;
+
+      case State.CHUNK_SIZE: {
+        this.countChunkSizeByte();
+        const digit = hexValue(byte);
+        if (digit >= 0) {
+          if (this.remainingContent > (Number.MAX_SAFE_INTEGER - digit) / 16) throw HttpException.chunkSizeTooLarge();
+          this.remainingContent = this.remainingContent * 16 + digit;
+        } else if (byte === 59) {
+          this.state = State.CHUNK_SIZE_EXTENSION;
+        } else if (byte === CR) {
+          this.state = State.CHUNK_SIZE_ENDING;
+        } else {
+          throw HttpException.failedToParse();
+        }
+        break;
+      }
+
+      case State.CHUNK_SIZE_EXTENSION:
+        this.countChunkSizeByte();
+        if (byte === CR) this.state = State.CHUNK_SIZE_ENDING;
+        break;
+
+      case State.CHUNK_SIZE_ENDING:
+        if (byte !== LF) throw HttpException.failedToParse();
+        this.state = this.remainingContent > 0 ? State.BODY : State.CHUNKED_BODY_DONE_CR;
+        break;
+
+      case State.CHUNKED_BODY_DONE_CR:
+        if (byte === CR) {
+          this.state = State.CHUNKED_BODY_DONE_LF;
+        } else if (isTokenChar(byte)) {
+          // A trailer field: read and dropped.
+          this.countTrailerLine();
+          this.state = State.TRAILER_FIELD;
+        } else {
+          throw HttpException.failedToParse();
+        }
+        break;
+
+      case State.TRAILER_FIELD:
+        this.countHeadByte();
+        if (byte === LF) this.state = State.CHUNKED_BODY_DONE_CR;
+        else if (byte !== CR && byte !== HT && isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+        break;
+
+      case State.CHUNKED_BODY_DONE_LF:
+        if (byte !== LF) throw HttpException.failedToParse();
+        this.reset();
+        this.closeIncoming();
+        break;
+
+      default:
+        throw new Error(`Unexpected parser state ${State[this.state]}`);
+    }
+  }
+
+  /** Body bytes go on in blocks, as views of the received chunk. */
+  private bodyBytes(buffer: Uint8Array): void {
+    let available = buffer.length - this.index;
+    if (this.remainingContent >= 0 && available > this.remainingContent) available = this.remainingContent;
+    const data = buffer.subarray(this.index, this.index + available);
+    this.bodyController?.add(data);
+    if (this.remainingContent !== -1) this.remainingContent -= data.length;
+    this.index += data.length;
+    if (this.remainingContent === 0) {
+      if (!this.chunked) {
+        this.reset();
+        this.closeIncoming();
+      } else {
+        this.state = State.CHUNK_SIZE_STARTING_CR;
+      }
     }
   }
 
@@ -569,7 +588,11 @@ export class HttpParser implements Listenable<HttpIncoming> {
     this.headBytes += end - this.index;
     if (this.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
     this.index = end;
-    return latin1(buffer.subarray(start, end));
+    if (end - start > 64) return latin1(buffer.subarray(start, end));
+    // Short runs, the usual names and values, without a view of the chunk.
+    let text = '';
+    for (let i = start; i < end; i++) text += String.fromCharCode(buffer[i]!);
+    return text;
   }
 
   private countTrailerLine(): void {
@@ -665,9 +688,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
     }
     const incoming = this.createIncoming(this.transferLength);
     incoming.statusCode = this.statusCode;
-    incoming.reasonPhrase = latin1(this.uriOrReasonPhrase);
-    this.method.length = 0;
-    this.uriOrReasonPhrase = [];
+    incoming.reasonPhrase = this.uriOrReasonPhrase;
+    this.uriOrReasonPhrase = '';
     if (this.connectionUpgrade) {
       incoming.upgraded = true;
       this.busy = false;
@@ -750,8 +772,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
     this.messageType = MessageType.RESPONSE;
     this.headerField = '';
     this.headerValue = '';
-    this.method.length = 0;
-    this.uriOrReasonPhrase = [];
+    this.uriOrReasonPhrase = '';
     this.statusCode = 0;
     this.statusCodeLength = 0;
     this.httpVersion = HttpVersion.UNDETERMINED;
