@@ -15,14 +15,17 @@ function latin1InPieces(bytes: ArrayLike<number>): string {
   return out;
 }
 
+const encoder = new TextEncoder();
+
 /** Each character of a text as one byte (its code modulo 256). */
 export function latin1Bytes(text: string): Uint8Array {
+  // An ASCII text (a head, as a rule) has the same bytes in UTF-8, which the engine encodes natively.
+  const ascii = encoder.encode(text);
+  if (ascii.length === text.length) return ascii;
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
   return bytes;
 }
-
-const encoder = new TextEncoder();
 
 /** The UTF-8 bytes of a text. */
 export function utf8(text: string): Uint8Array {
