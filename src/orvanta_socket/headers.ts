@@ -39,6 +39,32 @@ function validateValue(value: unknown): unknown {
   return value;
 }
 
+/** Splits a "connection" value at commas; the blanks that lead a token are dropped. */
+export function tokenizeFieldValue(value: string): string[] {
+  const tokens: string[] = [];
+  let start = 0;
+  let index = 0;
+  while (index < value.length) {
+    if (value[index] === ',') {
+      tokens.push(value.substring(start, index));
+      start = index + 1;
+    } else if ((value[index] === ' ' || value[index] === '\t') && start === index) {
+      start++;
+    }
+    index++;
+  }
+  tokens.push(value.substring(start, index));
+  return tokens;
+}
+
+/** What the lines of a received head say of its framing, besides the headers. */
+export interface ReceivedFraming {
+  /** A "connection" line names "upgrade". */
+  upgrade: boolean;
+  /** The codings of every "transfer-encoding" line, lower case, in order. */
+  codings: string[];
+}
+
 /**
  * A collection's state: a plain record of one shape for every collection, read and changed by
  * the functions below, which the methods of `HttpHeaders` call.
@@ -70,6 +96,13 @@ export class HttpHeaders {
       host: null,
       port: null,
     };
+  }
+
+  /** The headers of a received head from its lines (names lower case), in order; `framing` is filled in. */
+  static received(protocolVersion: string, names: readonly string[], values: readonly string[], framing: ReceivedFraming): HttpHeaders {
+    const headers = new HttpHeaders(protocolVersion);
+    addReceivedLines(headers.s, names, values, framing);
+    return headers;
   }
 
   get protocolVersion(): string {
@@ -181,11 +214,6 @@ export class HttpHeaders {
     addInternal(this.s, name, value);
   }
 
-  /** Persistence as read from a received "connection" header. */
-  setReceivedPersistence(persistent: boolean): void {
-    this.s.persistentConnection = persistent;
-  }
-
   /** Ends changes: from now on every changing operation fails. */
   finalize(): void {
     this.s.mutable = false;
@@ -215,6 +243,48 @@ export class HttpHeaders {
     }
     return out;
   }
+}
+
+function addReceivedLines(s: HeaderState, names: readonly string[], values: readonly string[], framing: ReceivedFraming): void {
+  for (let i = 0; i < names.length; i++) addReceived(s, names[i]!, values[i]!, framing);
+}
+
+function addReceived(s: HeaderState, name: string, value: string, framing: ReceivedFraming): void {
+  if (name === 'transfer-encoding') {
+    for (const coding of value.split(',')) {
+      const trimmed = coding.trim().toLowerCase();
+      if (trimmed !== '') framing.codings.push(trimmed);
+    }
+  }
+  if (name === 'content-length') {
+    setContentLength(s, readContentLength(value, s.contentLength));
+  } else if (name === 'connection') {
+    for (const token of tokenizeFieldValue(value)) {
+      const word = token.trim().toLowerCase();
+      if (word === 'upgrade') framing.upgrade = true;
+      // Persistence follows the received header (the collection's own rule knows only "Connection").
+      if (word === 'close') s.persistentConnection = false;
+      else if (word === 'keep-alive') s.persistentConnection = true;
+      addInternal(s, name, token);
+    }
+  } else {
+    addInternal(s, name, value);
+  }
+}
+
+/**
+ * A received content-length value: one decimal number, or a list of equal ones (RFC 9110 §8.6).
+ * A value that differs from one read before on another line is an error, not "the last wins".
+ */
+function readContentLength(value: string, earlier: number): number {
+  let length = -1;
+  for (const part of value.split(',')) {
+    const n = parseDecimal(part);
+    if (length !== -1 && n !== length) throw HttpException.conflictingContentLength();
+    length = n;
+  }
+  if (earlier !== -1 && earlier !== length) throw HttpException.conflictingContentLength();
+  return length;
 }
 
 function foldHeader(name: string): boolean {

@@ -1,8 +1,8 @@
 // The HTTP/1.1 message parser: a state machine that reads the head byte by byte, follows chunked
 // transfer coding, passes body bytes on as views of the received chunks, and stops at an upgrade.
-import { HttpException, parseDecimal } from './errors.ts';
+import { HttpException } from './errors.ts';
 import { latin1 } from './bytes.ts';
-import { HttpHeaders, isTokenChar } from './headers.ts';
+import { HttpHeaders, isTokenChar, type ReceivedFraming } from './headers.ts';
 import { HttpIncoming } from './incoming.ts';
 import { SyncStreamController, type ByteSource, type HandlerSubscription, type Listenable, type StreamHandlers, type Subscription } from './streams.ts';
 
@@ -83,24 +83,6 @@ const uriTable = Uint8Array.from({ length: 256 }, (_, b) => (b === CR || b === L
 
 const toLowerCaseByte = (byte: number) => (byte >= 65 && byte <= 90 ? byte + 32 : byte);
 
-/** Splits a "connection" value at commas; the blanks that lead a token are dropped. */
-export function tokenizeFieldValue(value: string): string[] {
-  const tokens: string[] = [];
-  let start = 0;
-  let index = 0;
-  while (index < value.length) {
-    if (value[index] === ',') {
-      tokens.push(value.substring(start, index));
-      start = index + 1;
-    } else if ((value[index] === ' ' || value[index] === '\t') && start === index) {
-      start++;
-    }
-    index++;
-  }
-  tokens.push(value.substring(start, index));
-  return tokens;
-}
-
 /**
  * What the byte reader works on: a plain record of one shape for every parser, read and changed
  * by the functions below. The header lines wait in `names` and `values` until the head ends.
@@ -171,6 +153,8 @@ function resetReadState(s: ReadState): void {
   s.chunkSizeLineBytes = 0;
   s.remainingContent = -1;
 }
+
+const noFraming = (): ReceivedFraming => ({ upgrade: false, codings: [] });
 
 /** Where `readBytes` stopped, besides the end of the buffer. */
 enum Step {
@@ -496,8 +480,8 @@ export class HttpParser implements Listenable<HttpIncoming> {
   private transferLength = -1;
   private connectionUpgrade = false;
   private chunked = false;
-  /** The codings of every transfer-encoding line, in order; the last one decides the framing. */
-  private transferCodings: string[] = [];
+  /** What the head's lines say of the framing; the last transfer coding decides it. */
+  private framing = noFraming();
   /** The response being read answers a HEAD request; interim responses before it keep the mark. */
   private headResponse = false;
 
@@ -707,49 +691,12 @@ export class HttpParser implements Listenable<HttpIncoming> {
   /** The headers of the head just read, built from its lines in order. */
   private receivedHeaders(): HttpHeaders {
     const s = this.s;
-    const headers = new HttpHeaders(s.httpVersion === HttpVersion.HTTP10 ? '1.0' : '1.1');
-    for (let i = 0; i < s.names.length; i++) this.addHeaderLine(headers, s.names[i]!, s.values[i]!);
+    const framing = this.framing;
+    const headers = HttpHeaders.received(s.httpVersion === HttpVersion.HTTP10 ? '1.0' : '1.1', s.names, s.values, framing);
+    const isResponse = s.messageType === MessageType.RESPONSE;
+    const upgradeCode = s.statusCode === 101 || s.statusCode === 426;
+    this.connectionUpgrade = framing.upgrade && (!isResponse || upgradeCode);
     return headers;
-  }
-
-  private addHeaderLine(headers: HttpHeaders, name: string, value: string): void {
-    if (name === 'transfer-encoding') {
-      for (const coding of value.split(',')) {
-        const trimmed = coding.trim().toLowerCase();
-        if (trimmed !== '') this.transferCodings.push(trimmed);
-      }
-    }
-    if (name === 'content-length') {
-      headers.contentLength = this.readContentLength(value, headers.contentLength);
-    } else if (name === 'connection') {
-      const isResponse = this.s.messageType === MessageType.RESPONSE;
-      const upgradeCode = this.s.statusCode === 101 || this.s.statusCode === 426;
-      for (const token of tokenizeFieldValue(value)) {
-        const word = token.trim().toLowerCase();
-        if (word === 'upgrade' && (!isResponse || upgradeCode)) this.connectionUpgrade = true;
-        // Persistence follows the received header (the collection's own rule knows only "Connection").
-        if (word === 'close') headers.setReceivedPersistence(false);
-        else if (word === 'keep-alive') headers.setReceivedPersistence(true);
-        headers.addInternal(name, token);
-      }
-    } else {
-      headers.addInternal(name, value);
-    }
-  }
-
-  /**
-   * A content-length value: one decimal number, or a list of equal ones (RFC 9110 §8.6). A value
-   * that differs from one read before on another line is an error, not "the last wins".
-   */
-  private readContentLength(value: string, earlier: number): number {
-    let length = -1;
-    for (const part of value.split(',')) {
-      const n = parseDecimal(part);
-      if (length !== -1 && n !== length) throw HttpException.conflictingContentLength();
-      length = n;
-    }
-    if (earlier !== -1 && earlier !== length) throw HttpException.conflictingContentLength();
-    return length;
   }
 
   /** Ends the head; true when the pass must stop here. */
@@ -758,9 +705,10 @@ export class HttpParser implements Listenable<HttpIncoming> {
     const headers = this.receivedHeaders();
     headers.finalize();
     this.transferLength = headers.contentLength;
-    if (this.transferCodings.length > 0) {
+    const codings = this.framing.codings;
+    if (codings.length > 0) {
       // Transfer-Encoding overrides Content-Length; without chunked last the body runs until the close.
-      this.chunked = this.transferCodings[this.transferCodings.length - 1] === 'chunked';
+      this.chunked = codings[codings.length - 1] === 'chunked';
       this.transferLength = -1;
     }
     if (s.messageType === MessageType.REQUEST && this.transferLength < 0 && !this.chunked) this.transferLength = 0;
@@ -855,7 +803,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
     this.transferLength = -1;
     this.connectionUpgrade = false;
     this.chunked = false;
-    this.transferCodings = [];
+    this.framing = noFraming();
   }
 }
 
