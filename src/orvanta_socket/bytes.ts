@@ -3,6 +3,11 @@
 /** The bytes as characters of the same codes (one character per byte). */
 export function latin1(bytes: ArrayLike<number>): string {
   if (bytes instanceof Uint8Array && bytes.length <= 4096) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  return latin1InPieces(bytes);
+}
+
+/** Long texts go through `fromCharCode` in pieces, within the engine's argument limit. */
+function latin1InPieces(bytes: ArrayLike<number>): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096));
@@ -10,14 +15,17 @@ export function latin1(bytes: ArrayLike<number>): string {
   return out;
 }
 
+const encoder = new TextEncoder();
+
 /** Each character of a text as one byte (its code modulo 256). */
 export function latin1Bytes(text: string): Uint8Array {
+  // An ASCII text (a head, as a rule) has the same bytes in UTF-8, which the engine encodes natively.
+  const ascii = encoder.encode(text);
+  if (ascii.length === text.length) return ascii;
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
   return bytes;
 }
-
-const encoder = new TextEncoder();
 
 /** The UTF-8 bytes of a text. */
 export function utf8(text: string): Uint8Array {

@@ -33,39 +33,29 @@ export class HeaderValue {
   }
 
   private read(s: string, P: string, V: string | null): void {
-    let i = 0;
-    const done = () => i === s.length;
-    const skipWs = () => {
-      while (!done() && (s[i] === ' ' || s[i] === '\t')) i++;
-    };
-    const runUntil = (stops: (c: string) => boolean) => {
-      const start = i;
-      while (!done() && !stops(s[i]!)) i++;
-      return s.substring(start, i);
-    };
-    const blank = (c: string) => c === ' ' || c === '\t';
-
-    skipWs();
-    this.value = runUntil((c) => blank(c) || c === V || c === P);
-    skipWs();
-    if (done()) return;
+    let i = skipBlanks(s, 0);
+    let end = runEnd(s, i, V, P, null);
+    this.value = s.substring(i, end);
+    i = skipBlanks(s, end);
+    if (i === s.length) return;
     if (s[i] === P) i++;
 
     const params = new Map<string, string | null>();
     this.parameterMap = params;
     for (;;) {
-      if (done()) return;
-      skipWs();
-      if (done()) return;
-      const name = runUntil((c) => blank(c) || c === '=' || c === P || c === V).toLowerCase();
-      skipWs();
-      if (done()) {
+      if (i === s.length) return;
+      i = skipBlanks(s, i);
+      if (i === s.length) return;
+      end = runEnd(s, i, '=', P, V);
+      const name = s.substring(i, end).toLowerCase();
+      i = skipBlanks(s, end);
+      if (i === s.length) {
         params.set(name, null);
         return;
       }
       if (s[i] === '=') i++;
-      skipWs();
-      if (done()) {
+      i = skipBlanks(s, i);
+      if (i === s.length) {
         params.set(name, null);
         return;
       }
@@ -73,7 +63,7 @@ export class HeaderValue {
       if (s[i] === '"') {
         i++;
         let quoted = '';
-        while (!done()) {
+        while (i < s.length) {
           const c = s[i]!;
           if (c === '\\') {
             if (i + 1 === s.length) throw HttpException.headerValueParse();
@@ -89,15 +79,31 @@ export class HeaderValue {
         }
         value = quoted;
       } else {
-        const run = runUntil((c) => blank(c) || c === V || c === P);
-        value = run === '' ? null : run;
+        end = runEnd(s, i, V, P, null);
+        value = end === i ? null : s.substring(i, end);
+        i = end;
       }
       params.set(name, value);
-      skipWs();
-      if (done()) return;
+      i = skipBlanks(s, i);
+      if (i === s.length) return;
       if (s[i] === V) return;
       if (s[i] !== P) throw HttpException.headerValueParse();
       i++;
     }
   }
+}
+
+/** The index of the first character at or after `i` that is not a space or a tab. */
+function skipBlanks(s: string, i: number): number {
+  while (i < s.length && (s[i] === ' ' || s[i] === '\t')) i++;
+  return i;
+}
+
+/** The index of the first blank or stop character (a null stop matches nothing) at or after `i`. */
+function runEnd(s: string, i: number, a: string | null, b: string | null, c: string | null): number {
+  for (; i < s.length; i++) {
+    const ch = s[i];
+    if (ch === ' ' || ch === '\t' || ch === a || ch === b || ch === c) break;
+  }
+  return i;
 }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadResponseCorpus, type CorpusCase, type ExpectedMessage } from '../../test/support/llhttp-corpus.ts';
 import { runParser, type ParserRun } from '../../test/support/parser-harness.ts';
-import { tokenizeFieldValue } from './parser.ts';
+import { tokenizeFieldValue } from './headers.ts';
 import { setTraceSink } from './trace.ts';
 
 setTraceSink(() => {});

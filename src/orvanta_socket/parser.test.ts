@@ -46,6 +46,14 @@ describe('message parser', () => {
     expect(m!.headers).toContainEqual(['sec-websocket-accept', ['AbC  ']]);
   });
 
+  it('keeps reason phrases and values byte for byte, short or long, bytes above 127 included', () => {
+    const long = `${'v'.repeat(70)}\xe9`;
+    const [m] = runParser([bytes(`HTTP/1.1 200 Gr\xfc\xdf ${'x'.repeat(80)}\r\nX-Short: \xe9t\xe9\r\nX-Long: ${long}\r\nContent-Length: 0\r\n\r\n`)]).messages;
+    expect(m!.reasonPhrase).toBe(`Gr\xfc\xdf ${'x'.repeat(80)}`);
+    expect(m!.headers).toContainEqual(['x-short', ['\xe9t\xe9']]);
+    expect(m!.headers).toContainEqual(['x-long', [long]]);
+  });
+
   it('reads an obs-fold (line break and blanks) as one space', () => {
     const [m] = runParser([bytes(fixtures['folded header']!.text)]).messages;
     expect(m!.headers).toContainEqual(['x-fold', ['a b']]);

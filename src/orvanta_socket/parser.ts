@@ -1,8 +1,8 @@
 // The HTTP/1.1 message parser: a state machine that reads the head byte by byte, follows chunked
 // transfer coding, passes body bytes on as views of the received chunks, and stops at an upgrade.
-import { HttpException, parseDecimal } from './errors.ts';
+import { HttpException } from './errors.ts';
 import { latin1 } from './bytes.ts';
-import { HttpHeaders, isTokenChar } from './headers.ts';
+import { HttpHeaders, isTokenChar, type ReceivedFraming } from './headers.ts';
 import { HttpIncoming } from './incoming.ts';
 import { SyncStreamController, type ByteSource, type HandlerSubscription, type Listenable, type StreamHandlers, type Subscription } from './streams.ts';
 
@@ -74,61 +74,417 @@ function hexValue(byte: number): number {
 /** A control byte other than the tab (NUL, CR and LF included) and DEL. */
 const isControlByte = (byte: number) => (byte < 32 && byte !== HT) || byte === 127;
 
-// Byte tables for reading runs of a head: 1 marks a byte that continues a name or a value.
+// Byte tables for reading runs of a head: 1 marks a byte that continues a name, a value, a reason
+// phrase or a request target.
 const tokenTable = Uint8Array.from({ length: 256 }, (_, b) => (isTokenChar(b) ? 1 : 0));
 const valueTable = Uint8Array.from({ length: 256 }, (_, b) => (b === HT || (b >= 32 && b !== 127) ? 1 : 0));
+const reasonTable = Uint8Array.from({ length: 256 }, (_, b) => (b === CR || b === LF ? 0 : 1));
+const uriTable = Uint8Array.from({ length: 256 }, (_, b) => (b === CR || b === LF || b === SP ? 0 : 1));
 
 const toLowerCaseByte = (byte: number) => (byte >= 65 && byte <= 90 ? byte + 32 : byte);
 
-/** Splits a "connection" value at commas; the blanks that lead a token are dropped. */
-export function tokenizeFieldValue(value: string): string[] {
-  const tokens: string[] = [];
-  let start = 0;
-  let index = 0;
-  while (index < value.length) {
-    if (value[index] === ',') {
-      tokens.push(value.substring(start, index));
-      start = index + 1;
-    } else if ((value[index] === ' ' || value[index] === '\t') && start === index) {
-      start++;
+/**
+ * What the byte reader works on: a plain record of one shape for every parser, read and changed
+ * by the functions below. The header lines wait in `names` and `values` until the head ends.
+ */
+interface ReadState {
+  state: State;
+  buffer: Uint8Array | null;
+  index: number;
+  messageType: MessageType;
+  httpVersion: HttpVersion;
+  httpVersionIndex: number;
+  statusCode: number;
+  statusCodeLength: number;
+  uriOrReasonPhrase: string;
+  /** The name read so far, lower case, and the value read so far (one character per byte). */
+  headerField: string;
+  headerValue: string;
+  names: string[];
+  values: string[];
+  /** The status line names a status without a body (1xx, 204, 304). */
+  noMessageBody: boolean;
+  headBytes: number;
+  headerLines: number;
+  chunkSizeLineBytes: number;
+  /** The bytes left of the body or the chunk; -1 for a body that runs until the close. */
+  remainingContent: number;
+}
+
+function newReadState(): ReadState {
+  return {
+    state: State.START,
+    buffer: null,
+    index: -1,
+    messageType: MessageType.RESPONSE,
+    httpVersion: HttpVersion.UNDETERMINED,
+    httpVersionIndex: 0,
+    statusCode: 0,
+    statusCodeLength: 0,
+    uriOrReasonPhrase: '',
+    headerField: '',
+    headerValue: '',
+    names: [],
+    values: [],
+    noMessageBody: false,
+    headBytes: 0,
+    headerLines: 0,
+    chunkSizeLineBytes: 0,
+    remainingContent: -1,
+  };
+}
+
+/** Ready for the next message; the buffer and its index stay. */
+function resetReadState(s: ReadState): void {
+  s.state = State.START;
+  s.messageType = MessageType.RESPONSE;
+  s.httpVersion = HttpVersion.UNDETERMINED;
+  s.httpVersionIndex = 0;
+  s.statusCode = 0;
+  s.statusCodeLength = 0;
+  s.uriOrReasonPhrase = '';
+  s.headerField = '';
+  s.headerValue = '';
+  s.names.length = 0;
+  s.values.length = 0;
+  s.noMessageBody = false;
+  s.headBytes = 0;
+  s.headerLines = 0;
+  s.chunkSizeLineBytes = 0;
+  s.remainingContent = -1;
+}
+
+const noFraming = (): ReceivedFraming => ({ upgrade: false, codings: [] });
+
+/** Where `readBytes` stopped, besides the end of the buffer. */
+enum Step {
+  MORE,
+  HEAD_END,
+  MESSAGE_END,
+}
+
+/** Reads head or framing bytes until the buffer is used up, the head or the message ends, or body bytes come. */
+function readBytes(s: ReadState, buffer: Uint8Array): Step {
+  while (s.index < buffer.length) {
+    const byte = buffer[s.index++]!;
+    if (s.state < firstChunkState) {
+      countHeadByte(s);
+      if (headByte(s, buffer, byte)) return Step.HEAD_END;
+    } else if (framingByte(s, byte)) {
+      return Step.MESSAGE_END;
+    } else if (s.state === State.BODY) {
+      return Step.MORE;
     }
-    index++;
   }
-  tokens.push(value.substring(start, index));
-  return tokens;
+  return Step.MORE;
+}
+
+function countHeadByte(s: ReadState): void {
+  if (++s.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
+}
+
+function countChunkSizeByte(s: ReadState): void {
+  if (++s.chunkSizeLineBytes > maxChunkSizeLine) throw HttpException.chunkSizeLineTooLong(maxChunkSizeLine);
+}
+
+function countHeaderLine(s: ReadState): void {
+  if (++s.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
+}
+
+/** One byte of the status line or the header lines; true when it ends the head. */
+function headByte(s: ReadState, buffer: Uint8Array, byte: number): boolean {
+  switch (s.state) {
+    case State.START:
+      if (byte === prefix[0]) {
+        s.httpVersionIndex = 1;
+        s.state = State.METHOD_OR_RESPONSE_HTTP_VERSION;
+      } else if (isTokenChar(byte)) {
+        throw HttpException.invalidResponseLine();
+      } else {
+        throw HttpException.invalidRequestMethod();
+      }
+      break;
+
+    case State.METHOD_OR_RESPONSE_HTTP_VERSION:
+      if (s.httpVersionIndex < 4 && byte === prefix[s.httpVersionIndex]) {
+        s.httpVersionIndex++;
+      } else if (s.httpVersionIndex === 4 && byte === prefix[4]) {
+        s.httpVersionIndex++;
+        s.state = State.RESPONSE_HTTP_VERSION;
+      } else if (byte === SP) {
+        s.state = State.REQUEST_LINE_URI;
+      } else {
+        throw HttpException.invalidResponseLine();
+      }
+      break;
+
+    case State.RESPONSE_HTTP_VERSION:
+      if (s.httpVersionIndex < 7) {
+        if (byte !== prefix[s.httpVersionIndex]) throw HttpException.failedToParse();
+        s.httpVersionIndex++;
+      } else if (s.httpVersionIndex === 7 && (byte === 49 || byte === 48)) {
+        s.httpVersion = byte === 49 ? HttpVersion.HTTP11 : HttpVersion.HTTP10;
+        s.httpVersionIndex++;
+      } else if (s.httpVersionIndex === 8) {
+        if (byte !== SP) throw HttpException.failedToParse();
+        s.state = State.RESPONSE_LINE_STATUS_CODE;
+      } else {
+        throw HttpException.invalidResponseLine();
+      }
+      break;
+
+    case State.REQUEST_LINE_URI:
+      if (byte === SP) {
+        if (s.uriOrReasonPhrase.length === 0) throw HttpException.invalidRequestUri();
+        s.httpVersionIndex = 0;
+        s.state = State.REQUEST_LINE_HTTP_VERSION;
+      } else if (byte === CR || byte === LF) {
+        throw HttpException.invalidRequestUri();
+      } else {
+        s.uriOrReasonPhrase += takeRun(s, buffer, uriTable);
+      }
+      break;
+
+    case State.REQUEST_LINE_HTTP_VERSION:
+      if (s.httpVersionIndex < 7) {
+        if (byte !== prefix[s.httpVersionIndex]) throw HttpException.failedToParse();
+        s.httpVersionIndex++;
+      } else if (s.httpVersionIndex === 7) {
+        if (byte === 49) s.httpVersion = HttpVersion.HTTP11;
+        else if (byte === 48) s.httpVersion = HttpVersion.HTTP10;
+        else throw HttpException.invalidResponseLine();
+        s.httpVersionIndex++;
+      } else if (byte === CR) {
+        s.state = State.REQUEST_LINE_ENDING;
+      } else if (byte === LF) {
+        s.messageType = MessageType.REQUEST;
+        s.state = State.HEADER_START;
+      } else {
+        throw HttpException.failedToParse();
+      }
+      break;
+
+    case State.REQUEST_LINE_ENDING:
+      if (byte !== LF) throw HttpException.failedToParse();
+      s.messageType = MessageType.REQUEST;
+      s.state = State.HEADER_START;
+      break;
+
+    case State.RESPONSE_LINE_STATUS_CODE:
+      if (byte === SP) {
+        s.state = State.RESPONSE_LINE_REASON_PHRASE;
+      } else if (byte === CR) {
+        s.state = State.RESPONSE_LINE_ENDING;
+      } else if (byte >= 48 && byte <= 57) {
+        if (++s.statusCodeLength > 3) throw HttpException.invalidStatusCode();
+        s.statusCode = s.statusCode * 10 + byte - 48;
+      } else {
+        throw HttpException.invalidStatusCode();
+      }
+      break;
+
+    case State.RESPONSE_LINE_REASON_PHRASE:
+      if (byte === CR) {
+        s.state = State.RESPONSE_LINE_ENDING;
+      } else if (byte === LF) {
+        throw HttpException.invalidReasonPhrase();
+      } else {
+        s.uriOrReasonPhrase += takeRun(s, buffer, reasonTable);
+      }
+      break;
+
+    case State.RESPONSE_LINE_ENDING:
+      if (byte !== LF) throw HttpException.failedToParse();
+      if (s.statusCode < 100 || s.statusCode > 599) throw HttpException.invalidStatusCode();
+      if (s.statusCode <= 199 || s.statusCode === 204 || s.statusCode === 304) s.noMessageBody = true;
+      s.state = State.HEADER_START;
+      break;
+
+    case State.HEADER_START:
+      startHeaderLine(s, byte);
+      break;
+
+    case State.HEADER_FIELD:
+      if (byte === COLON) {
+        s.state = State.HEADER_VALUE_START;
+      } else if (tokenTable[byte] === 1) {
+        s.headerField += takeRun(s, buffer, tokenTable).toLowerCase();
+      } else {
+        throw HttpException.invalidHeaderFieldName();
+      }
+      break;
+
+    case State.HEADER_VALUE_START:
+      if (byte === SP || byte === HT) {
+        // Blanks before a value or a continuation are skipped.
+      } else if (byte === CR) {
+        s.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
+      } else if (byte === LF) {
+        s.state = State.HEADER_VALUE_FOLD_OR_END;
+      } else {
+        if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+        s.headerValue += takeRun(s, buffer, valueTable);
+        s.state = State.HEADER_VALUE;
+      }
+      break;
+
+    case State.HEADER_VALUE:
+      if (byte === CR) {
+        s.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
+      } else if (byte === LF) {
+        s.state = State.HEADER_VALUE_FOLD_OR_END;
+      } else {
+        if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+        s.headerValue += takeRun(s, buffer, valueTable);
+      }
+      break;
+
+    case State.HEADER_VALUE_FOLDING_OR_ENDING_CR:
+      if (byte !== LF) throw HttpException.failedToParse();
+      s.state = State.HEADER_VALUE_FOLD_OR_END;
+      break;
+
+    case State.HEADER_VALUE_FOLD_OR_END:
+      if (byte === SP || byte === HT) {
+        // An obs-fold (line break and blanks) stands for one space.
+        if (s.headerValue.length > 0) s.headerValue += ' ';
+        s.state = State.HEADER_VALUE_START;
+      } else {
+        completeHeaderLine(s);
+        startHeaderLine(s, byte);
+      }
+      break;
+
+    case State.HEADER_ENDING:
+      if (byte !== LF) throw HttpException.failedToParse();
+      return true;
+  }
+  return false;
+}
+
+/** The first byte of a header line, or of the blank line that ends the head. */
+function startHeaderLine(s: ReadState, byte: number): void {
+  if (byte === CR) {
+    s.state = State.HEADER_ENDING;
+  } else if (byte === LF) {
+    // A bare LF ends the head too: read it again as the line's end.
+    s.state = State.HEADER_ENDING;
+    s.index--;
+    s.headBytes--;
+  } else if (isTokenChar(byte)) {
+    s.headerField = String.fromCharCode(toLowerCaseByte(byte));
+    s.state = State.HEADER_FIELD;
+  } else {
+    throw HttpException.invalidHeaderFieldName();
+  }
+}
+
+function completeHeaderLine(s: ReadState): void {
+  countHeaderLine(s);
+  s.names.push(s.headerField);
+  s.values.push(s.headerValue);
+  s.headerField = '';
+  s.headerValue = '';
+}
+
+/**
+ * The byte just read and the bytes after it in this chunk that `table` marks, as text; the
+ * index moves past them and they count against the head's limit.
+ */
+function takeRun(s: ReadState, buffer: Uint8Array, table: Uint8Array): string {
+  const start = s.index - 1;
+  let end = s.index;
+  while (end < buffer.length && table[buffer[end]!] === 1) end++;
+  s.headBytes += end - s.index;
+  if (s.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
+  s.index = end;
+  if (end - start > 64) return latin1(buffer.subarray(start, end));
+  // Short runs, the usual names and values, without a view of the chunk.
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(buffer[i]!);
+  return text;
+}
+
+/** One byte of the chunk framing or the trailer; true when it ends the message. */
+function framingByte(s: ReadState, byte: number): boolean {
+  switch (s.state) {
+    case State.CHUNK_SIZE_STARTING_CR:
+      if (byte !== CR) throw HttpException.failedToParse();
+      s.state = State.CHUNK_SIZE_STARTING_LF;
+      break;
+
+    case State.CHUNK_SIZE_STARTING_LF:
+      if (byte !== LF) throw HttpException.failedToParse();
+      s.state = State.CHUNK_SIZE;
+      s.chunkSizeLineBytes = 0;
+      break;
+
+    case State.CHUNK_SIZE: {
+      countChunkSizeByte(s);
+      const digit = hexValue(byte);
+      if (digit >= 0) {
+        if (s.remainingContent > (Number.MAX_SAFE_INTEGER - digit) / 16) throw HttpException.chunkSizeTooLarge();
+        s.remainingContent = s.remainingContent * 16 + digit;
+      } else if (byte === 59) {
+        s.state = State.CHUNK_SIZE_EXTENSION;
+      } else if (byte === CR) {
+        s.state = State.CHUNK_SIZE_ENDING;
+      } else {
+        throw HttpException.failedToParse();
+      }
+      break;
+    }
+
+    case State.CHUNK_SIZE_EXTENSION:
+      countChunkSizeByte(s);
+      if (byte === CR) s.state = State.CHUNK_SIZE_ENDING;
+      break;
+
+    case State.CHUNK_SIZE_ENDING:
+      if (byte !== LF) throw HttpException.failedToParse();
+      s.state = s.remainingContent > 0 ? State.BODY : State.CHUNKED_BODY_DONE_CR;
+      break;
+
+    case State.CHUNKED_BODY_DONE_CR:
+      if (byte === CR) {
+        s.state = State.CHUNKED_BODY_DONE_LF;
+      } else if (isTokenChar(byte)) {
+        // A trailer field: read and dropped.
+        countHeaderLine(s);
+        s.state = State.TRAILER_FIELD;
+      } else {
+        throw HttpException.failedToParse();
+      }
+      break;
+
+    case State.TRAILER_FIELD:
+      countHeadByte(s);
+      if (byte === LF) s.state = State.CHUNKED_BODY_DONE_CR;
+      else if (byte !== CR && byte !== HT && isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
+      break;
+
+    case State.CHUNKED_BODY_DONE_LF:
+      if (byte !== LF) throw HttpException.failedToParse();
+      return true;
+
+    default:
+      throw new Error(`Unexpected parser state ${State[s.state]}`);
+  }
+  return false;
 }
 
 export class HttpParser implements Listenable<HttpIncoming> {
   private busy = false;
-  private buffer: Uint8Array | null = null;
-  private index = -1;
+  private readonly s = newReadState();
 
-  private state = State.START;
-  private httpVersionIndex = 0;
-  private messageType = MessageType.RESPONSE;
-  private statusCode = 0;
-  private statusCodeLength = 0;
-  private readonly method: number[] = [];
-  private uriOrReasonPhrase: number[] = [];
-  /** The name read so far, lower case, and the value read so far (one character per byte). */
-  private headerField = '';
-  private headerValue = '';
-  private headBytes = 0;
-  private headerLines = 0;
-  private chunkSizeLineBytes = 0;
-
-  private httpVersion = HttpVersion.UNDETERMINED;
   private transferLength = -1;
   private connectionUpgrade = false;
   private chunked = false;
-  /** The codings of every transfer-encoding line, in order; the last one decides the framing. */
-  private transferCodings: string[] = [];
-  private noMessageBody = false;
+  /** What the head's lines say of the framing; the last transfer coding decides it. */
+  private framing = noFraming();
   /** The response being read answers a HEAD request; interim responses before it keep the mark. */
   private headResponse = false;
-  private remainingContent = -1;
 
-  private headers: HttpHeaders | null = null;
   private incoming: HttpIncoming | null = null;
   private bodyController: SyncStreamController<Uint8Array> | null = null;
   private socketSubscription: HandlerSubscription<Uint8Array> | null = null;
@@ -153,7 +509,6 @@ export class HttpParser implements Listenable<HttpIncoming> {
         this.socketSubscription?.cancel();
       },
     });
-    this.reset();
   }
 
   static responseParser(): HttpParser {
@@ -162,7 +517,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   /** The parser's state, for tests and for the connection. */
   get currentState(): State {
-    return this.state;
+    return this.s.state;
   }
 
   listen(handlers: StreamHandlers<HttpIncoming>): Subscription {
@@ -183,29 +538,30 @@ export class HttpParser implements Listenable<HttpIncoming> {
   }
 
   detachIncoming(): HttpDetachedIncoming {
-    this.state = State.UPGRADED;
+    this.s.state = State.UPGRADED;
     return new HttpDetachedIncoming(this.socketSubscription, this.readUnparsedData());
   }
 
   readUnparsedData(): Uint8Array | null {
-    const buffer = this.buffer;
+    const buffer = this.s.buffer;
     if (buffer === null) return null;
-    if (this.index >= buffer.length) return null;
-    const result = buffer.slice(this.index);
+    if (this.s.index >= buffer.length) return null;
+    const result = buffer.slice(this.s.index);
     this.releaseBuffer();
     return result;
   }
 
   private onData(data: Uint8Array): void {
     this.socketSubscription?.pause();
-    this.buffer = data;
-    this.index = 0;
+    this.s.buffer = data;
+    this.s.index = 0;
     this.parse();
   }
 
   private onError(error: unknown): void {
+    const state = this.s.state;
     // A reset or TLS failure inside a body: what was read may be cut short, so the body fails.
-    if (this.incoming !== null && this.state !== State.UPGRADED && this.state !== State.FAILURE) {
+    if (this.incoming !== null && state !== State.UPGRADED && state !== State.FAILURE) {
       this.reportError(HttpException.closedWithErrorWhileReceivingData(error));
       return;
     }
@@ -213,34 +569,35 @@ export class HttpParser implements Listenable<HttpIncoming> {
   }
 
   private onDone(): void {
+    const s = this.s;
     this.socketSubscription = null;
-    if (this.state === State.CLOSED || this.state === State.FAILURE) return;
+    if (s.state === State.CLOSED || s.state === State.FAILURE) return;
     if (this.incoming !== null) {
-      const untilClose = this.state === State.BODY && !this.chunked && this.transferLength === -1;
-      if (this.state !== State.UPGRADED && this.state !== State.START && !untilClose) {
+      const untilClose = s.state === State.BODY && !this.chunked && this.transferLength === -1;
+      if (s.state !== State.UPGRADED && s.state !== State.START && !untilClose) {
         this.bodyController?.addError(HttpException.closedWhileReceivingData());
       }
-      if (untilClose) this.state = State.CLOSED;
+      if (untilClose) s.state = State.CLOSED;
       this.closeIncoming(true);
       this.controller.close();
       return;
     }
-    if (this.state === State.START) {
+    if (s.state === State.START) {
       this.reportError(HttpException.closedBeforeFullHeader());
-    } else if (this.state === State.UPGRADED) {
+    } else if (s.state === State.UPGRADED) {
       // The socket belongs to whoever detached it.
-    } else if (this.state < firstChunkState) {
+    } else if (s.state < firstChunkState) {
       this.reportError(HttpException.closedBeforeFullHeader());
     } else if (this.chunked || this.transferLength !== -1) {
       this.reportError(HttpException.closedBeforeFullBody());
     } else {
-      this.state = State.CLOSED;
+      s.state = State.CLOSED;
     }
     this.controller.close();
   }
 
   private pauseStateChanged(): void {
-    if (this.buffer === null) return;
+    if (this.s.buffer === null) return;
     if (this.incoming !== null) {
       if (!this.bodyPaused && !this.busy) this.parse();
     } else if (!this.paused && !this.busy) {
@@ -259,7 +616,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
 
   private reportError(error: unknown): void {
     this.socketSubscription?.cancel();
-    this.state = State.FAILURE;
+    this.s.state = State.FAILURE;
     if (!this.controller.isClosed) {
       this.controller.addError(error);
       this.controller.close();
@@ -272,402 +629,97 @@ export class HttpParser implements Listenable<HttpIncoming> {
   }
 
   private releaseBuffer(): void {
-    this.buffer = null;
-    this.index = -1;
-  }
-
-  private countHeadByte(): void {
-    if (++this.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
+    this.s.buffer = null;
+    this.s.index = -1;
   }
 
   private doParse(): void {
+    const s = this.s;
     this.busy = true;
-    if (this.state === State.CLOSED) throw HttpException.dataOnClosedConnection();
-    if (this.state === State.FAILURE) throw HttpException.dataOnFailedConnection();
-    while (this.buffer !== null && this.index < this.buffer.length && !this.stopped()) {
+    if (s.state === State.CLOSED) throw HttpException.dataOnClosedConnection();
+    if (s.state === State.FAILURE) throw HttpException.dataOnFailedConnection();
+    while (s.buffer !== null && s.index < s.buffer.length && !this.stopped()) {
       if ((this.incoming !== null && this.bodyPaused) || (this.incoming === null && this.paused)) {
         this.busy = false;
         return;
       }
-      const buffer = this.buffer;
-      const byte = buffer[this.index++]!;
-      if (this.state < firstChunkState) this.countHeadByte();
-      switch (this.state) {
-        case State.START:
-          if (byte === prefix[0]) {
-            this.httpVersionIndex = 1;
-            this.state = State.METHOD_OR_RESPONSE_HTTP_VERSION;
-          } else if (isTokenChar(byte)) {
-            throw HttpException.invalidResponseLine();
-          } else {
-            throw HttpException.invalidRequestMethod();
-          }
-          break;
-
-        case State.METHOD_OR_RESPONSE_HTTP_VERSION:
-          if (this.httpVersionIndex < 4 && byte === prefix[this.httpVersionIndex]) {
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 4 && byte === prefix[4]) {
-            this.httpVersionIndex++;
-            this.state = State.RESPONSE_HTTP_VERSION;
-          } else if (byte === SP) {
-            this.state = State.REQUEST_LINE_URI;
-          } else {
-            throw HttpException.invalidResponseLine();
-          }
-          break;
-
-        case State.RESPONSE_HTTP_VERSION:
-          if (this.httpVersionIndex < 7) {
-            if (byte !== prefix[this.httpVersionIndex]) throw HttpException.failedToParse();
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 7 && (byte === 49 || byte === 48)) {
-            this.httpVersion = byte === 49 ? HttpVersion.HTTP11 : HttpVersion.HTTP10;
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 8) {
-            if (byte !== SP) throw HttpException.failedToParse();
-            this.state = State.RESPONSE_LINE_STATUS_CODE;
-          } else {
-            throw HttpException.invalidResponseLine();
-          }
-          break;
-
-        case State.REQUEST_LINE_URI:
-          if (byte === SP) {
-            if (this.uriOrReasonPhrase.length === 0) throw HttpException.invalidRequestUri();
-            this.httpVersionIndex = 0;
-            this.state = State.REQUEST_LINE_HTTP_VERSION;
-          } else if (byte === CR || byte === LF) {
-            throw HttpException.invalidRequestUri();
-          } else {
-            this.uriOrReasonPhrase.push(byte);
-          }
-          break;
-
-        case State.REQUEST_LINE_HTTP_VERSION:
-          if (this.httpVersionIndex < 7) {
-            if (byte !== prefix[this.httpVersionIndex]) throw HttpException.failedToParse();
-            this.httpVersionIndex++;
-          } else if (this.httpVersionIndex === 7) {
-            if (byte === 49) this.httpVersion = HttpVersion.HTTP11;
-            else if (byte === 48) this.httpVersion = HttpVersion.HTTP10;
-            else throw HttpException.invalidResponseLine();
-            this.httpVersionIndex++;
-          } else if (byte === CR) {
-            this.state = State.REQUEST_LINE_ENDING;
-          } else if (byte === LF) {
-            this.messageType = MessageType.REQUEST;
-            this.enterHeaderStart();
-          } else {
-            throw HttpException.failedToParse();
-          }
-          break;
-
-        case State.REQUEST_LINE_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.messageType = MessageType.REQUEST;
-          this.enterHeaderStart();
-          break;
-
-        case State.RESPONSE_LINE_STATUS_CODE:
-          if (byte === SP) {
-            this.state = State.RESPONSE_LINE_REASON_PHRASE;
-          } else if (byte === CR) {
-            this.state = State.RESPONSE_LINE_ENDING;
-          } else if (byte >= 48 && byte <= 57) {
-            if (++this.statusCodeLength > 3) throw HttpException.invalidStatusCode();
-            this.statusCode = this.statusCode * 10 + byte - 48;
-          } else {
-            throw HttpException.invalidStatusCode();
-          }
-          break;
-
-        case State.RESPONSE_LINE_REASON_PHRASE:
-          if (byte === CR) {
-            this.state = State.RESPONSE_LINE_ENDING;
-          } else if (byte === LF) {
-            throw HttpException.invalidReasonPhrase();
-          } else {
-            this.uriOrReasonPhrase.push(byte);
-          }
-          break;
-
-        case State.RESPONSE_LINE_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          if (this.statusCode < 100 || this.statusCode > 599) throw HttpException.invalidStatusCode();
-          if (this.statusCode <= 199 || this.statusCode === 204 || this.statusCode === 304) this.noMessageBody = true;
-          this.enterHeaderStart();
-          break;
-
-        case State.HEADER_START:
-          this.startHeaderLine(byte);
-          break;
-
-        case State.HEADER_FIELD:
-          if (byte === COLON) {
-            this.state = State.HEADER_VALUE_START;
-          } else if (tokenTable[byte] === 1) {
-            this.headerField += this.takeRun(buffer, tokenTable).toLowerCase();
-          } else {
-            throw HttpException.invalidHeaderFieldName();
-          }
-          break;
-
-        case State.HEADER_VALUE_START:
-          if (byte === SP || byte === HT) {
-            // Blanks before a value or a continuation are skipped.
-          } else if (byte === CR) {
-            this.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
-          } else if (byte === LF) {
-            this.state = State.HEADER_VALUE_FOLD_OR_END;
-          } else {
-            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-            this.headerValue += this.takeRun(buffer, valueTable);
-            this.state = State.HEADER_VALUE;
-          }
-          break;
-
-        case State.HEADER_VALUE:
-          if (byte === CR) {
-            this.state = State.HEADER_VALUE_FOLDING_OR_ENDING_CR;
-          } else if (byte === LF) {
-            this.state = State.HEADER_VALUE_FOLD_OR_END;
-          } else {
-            if (isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-            this.headerValue += this.takeRun(buffer, valueTable);
-          }
-          break;
-
-        case State.HEADER_VALUE_FOLDING_OR_ENDING_CR:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.state = State.HEADER_VALUE_FOLD_OR_END;
-          break;
-
-        case State.HEADER_VALUE_FOLD_OR_END:
-          if (byte === SP || byte === HT) {
-            // An obs-fold (line break and blanks) stands for one space.
-            if (this.headerValue.length > 0) this.headerValue += ' ';
-            this.state = State.HEADER_VALUE_START;
-          } else {
-            this.completeHeaderLine();
-            this.startHeaderLine(byte);
-          }
-          break;
-
-        case State.HEADER_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          if (this.headersEnd()) return;
-          break;
-
-        case State.CHUNK_SIZE_STARTING_CR:
-          if (byte !== CR) throw HttpException.failedToParse();
-          this.state = State.CHUNK_SIZE_STARTING_LF;
-          break;
-
-        case State.CHUNK_SIZE_STARTING_LF:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.state = State.CHUNK_SIZE;
-          this.chunkSizeLineBytes = 0;
-          break;
-
-        case State.CHUNK_SIZE: {
-          this.countChunkSizeByte();
-          const digit = hexValue(byte);
-          if (digit >= 0) {
-            if (this.remainingContent > (Number.MAX_SAFE_INTEGER - digit) / 16) throw HttpException.chunkSizeTooLarge();
-            this.remainingContent = this.remainingContent * 16 + digit;
-          } else if (byte === 59) {
-            this.state = State.CHUNK_SIZE_EXTENSION;
-          } else if (byte === CR) {
-            this.state = State.CHUNK_SIZE_ENDING;
-          } else {
-            throw HttpException.failedToParse();
-          }
-          break;
-        }
-
-        case State.CHUNK_SIZE_EXTENSION:
-          this.countChunkSizeByte();
-          if (byte === CR) this.state = State.CHUNK_SIZE_ENDING;
-          break;
-
-        case State.CHUNK_SIZE_ENDING:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.state = this.remainingContent > 0 ? State.BODY : State.CHUNKED_BODY_DONE_CR;
-          break;
-
-        case State.CHUNKED_BODY_DONE_CR:
-          if (byte === CR) {
-            this.state = State.CHUNKED_BODY_DONE_LF;
-          } else if (isTokenChar(byte)) {
-            // A trailer field: read and dropped.
-            this.countTrailerLine();
-            this.state = State.TRAILER_FIELD;
-          } else {
-            throw HttpException.failedToParse();
-          }
-          break;
-
-        case State.TRAILER_FIELD:
-          this.countHeadByte();
-          if (byte === LF) this.state = State.CHUNKED_BODY_DONE_CR;
-          else if (byte !== CR && byte !== HT && isControlByte(byte)) throw HttpException.invalidHeaderFieldValue();
-          break;
-
-        case State.CHUNKED_BODY_DONE_LF:
-          if (byte !== LF) throw HttpException.failedToParse();
-          this.reset();
-          this.closeIncoming();
-          break;
-
-        case State.BODY: {
-          // Body bytes go on in blocks, as views of the received chunk.
-          this.index--;
-          let available = buffer.length - this.index;
-          if (this.remainingContent >= 0 && available > this.remainingContent) available = this.remainingContent;
-          const data = buffer.subarray(this.index, this.index + available);
-          this.bodyController?.add(data);
-          if (this.remainingContent !== -1) this.remainingContent -= data.length;
-          this.index += data.length;
-          if (this.remainingContent === 0) {
-            if (!this.chunked) {
-              this.reset();
-              this.closeIncoming();
-            } else {
-              this.state = State.CHUNK_SIZE_STARTING_CR;
-            }
-          }
-          break;
-        }
-
-        default:
-          throw new Error(`Unexpected parser state ${State[this.state]}`);
+      if (s.state === State.BODY) {
+        this.bodyBytes(s.buffer);
+        continue;
+      }
+      const step = readBytes(s, s.buffer);
+      if (step === Step.HEAD_END) {
+        if (this.headersEnd()) return;
+      } else if (step === Step.MESSAGE_END) {
+        this.reset();
+        this.closeIncoming();
       }
     }
 
     this.busy = false;
-    const buffer = this.buffer;
-    if (buffer !== null && this.index === buffer.length) {
+    const buffer = s.buffer;
+    if (buffer !== null && s.index === buffer.length) {
       this.releaseBuffer();
       if (!this.stopped()) this.socketSubscription?.resume();
     }
   }
 
+  /** Body bytes go on in blocks, as views of the received chunk. */
+  private bodyBytes(buffer: Uint8Array): void {
+    const s = this.s;
+    let available = buffer.length - s.index;
+    if (s.remainingContent >= 0 && available > s.remainingContent) available = s.remainingContent;
+    const data = buffer.subarray(s.index, s.index + available);
+    this.bodyController?.add(data);
+    if (s.remainingContent !== -1) s.remainingContent -= data.length;
+    s.index += data.length;
+    if (s.remainingContent === 0) {
+      if (!this.chunked) {
+        this.reset();
+        this.closeIncoming();
+      } else {
+        s.state = State.CHUNK_SIZE_STARTING_CR;
+      }
+    }
+  }
+
   /** Upgraded or failed: the parser reads nothing more. */
   private stopped(): boolean {
-    return this.state === State.FAILURE || this.state === State.UPGRADED;
+    return this.s.state === State.FAILURE || this.s.state === State.UPGRADED;
   }
 
-  /**
-   * The byte just read and the bytes after it in this chunk that `table` marks, as text; the
-   * index moves past them and they count against the head's limit.
-   */
-  private takeRun(buffer: Uint8Array, table: Uint8Array): string {
-    const start = this.index - 1;
-    let end = this.index;
-    while (end < buffer.length && table[buffer[end]!] === 1) end++;
-    this.headBytes += end - this.index;
-    if (this.headBytes > maxHeadBytes) throw HttpException.headTooLarge(maxHeadBytes);
-    this.index = end;
-    return latin1(buffer.subarray(start, end));
-  }
-
-  private countTrailerLine(): void {
-    if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
-  }
-
-  private countChunkSizeByte(): void {
-    if (++this.chunkSizeLineBytes > maxChunkSizeLine) throw HttpException.chunkSizeLineTooLong(maxChunkSizeLine);
-  }
-
-  private enterHeaderStart(): void {
-    this.headers = new HttpHeaders(this.httpVersion === HttpVersion.HTTP10 ? '1.0' : '1.1');
-    this.state = State.HEADER_START;
-  }
-
-  /** The first byte of a header line, or of the blank line that ends the head. */
-  private startHeaderLine(byte: number): void {
-    if (byte === CR) {
-      this.state = State.HEADER_ENDING;
-    } else if (byte === LF) {
-      // A bare LF ends the head too: read it again as the line's end.
-      this.state = State.HEADER_ENDING;
-      this.index--;
-      this.headBytes--;
-    } else if (isTokenChar(byte)) {
-      this.headerField = String.fromCharCode(toLowerCaseByte(byte));
-      this.state = State.HEADER_FIELD;
-    } else {
-      throw HttpException.invalidHeaderFieldName();
-    }
-  }
-
-  private completeHeaderLine(): void {
-    if (++this.headerLines > maxHeaderLines) throw HttpException.tooManyHeaders(maxHeaderLines);
-    const name = this.headerField;
-    const value = this.headerValue;
-    const headers = this.headers!;
-    if (name === 'transfer-encoding') {
-      for (const coding of value.split(',')) {
-        const trimmed = coding.trim().toLowerCase();
-        if (trimmed !== '') this.transferCodings.push(trimmed);
-      }
-    }
-    if (name === 'content-length') {
-      headers.contentLength = this.readContentLength(value, headers.contentLength);
-    } else if (name === 'connection') {
-      const isResponse = this.messageType === MessageType.RESPONSE;
-      const upgradeCode = this.statusCode === 101 || this.statusCode === 426;
-      for (const token of tokenizeFieldValue(value)) {
-        const word = token.trim().toLowerCase();
-        if (word === 'upgrade' && (!isResponse || upgradeCode)) this.connectionUpgrade = true;
-        // Persistence follows the received header (the collection's own rule knows only "Connection").
-        if (word === 'close') headers.setReceivedPersistence(false);
-        else if (word === 'keep-alive') headers.setReceivedPersistence(true);
-        headers.addInternal(name, token);
-      }
-    } else {
-      headers.addInternal(name, value);
-    }
-    this.headerField = '';
-    this.headerValue = '';
-  }
-
-  /**
-   * A content-length value: one decimal number, or a list of equal ones (RFC 9110 §8.6). A value
-   * that differs from one read before on another line is an error, not "the last wins".
-   */
-  private readContentLength(value: string, earlier: number): number {
-    let length = -1;
-    for (const part of value.split(',')) {
-      const n = parseDecimal(part);
-      if (length !== -1 && n !== length) throw HttpException.conflictingContentLength();
-      length = n;
-    }
-    if (earlier !== -1 && earlier !== length) throw HttpException.conflictingContentLength();
-    return length;
+  /** The headers of the head just read, built from its lines in order. */
+  private receivedHeaders(): HttpHeaders {
+    const s = this.s;
+    const framing = this.framing;
+    const headers = HttpHeaders.received(s.httpVersion === HttpVersion.HTTP10 ? '1.0' : '1.1', s.names, s.values, framing);
+    const isResponse = s.messageType === MessageType.RESPONSE;
+    const upgradeCode = s.statusCode === 101 || s.statusCode === 426;
+    this.connectionUpgrade = framing.upgrade && (!isResponse || upgradeCode);
+    return headers;
   }
 
   /** Ends the head; true when the pass must stop here. */
   private headersEnd(): boolean {
-    const headers = this.headers!;
+    const s = this.s;
+    const headers = this.receivedHeaders();
     headers.finalize();
     this.transferLength = headers.contentLength;
-    if (this.transferCodings.length > 0) {
+    const codings = this.framing.codings;
+    if (codings.length > 0) {
       // Transfer-Encoding overrides Content-Length; without chunked last the body runs until the close.
-      this.chunked = this.transferCodings[this.transferCodings.length - 1] === 'chunked';
+      this.chunked = codings[codings.length - 1] === 'chunked';
       this.transferLength = -1;
     }
-    if (this.messageType === MessageType.REQUEST && this.transferLength < 0 && !this.chunked) this.transferLength = 0;
+    if (s.messageType === MessageType.REQUEST && this.transferLength < 0 && !this.chunked) this.transferLength = 0;
     if (this.connectionUpgrade) {
-      this.state = State.UPGRADED;
+      s.state = State.UPGRADED;
       this.transferLength = 0;
     }
-    const incoming = this.createIncoming(this.transferLength);
-    incoming.statusCode = this.statusCode;
-    incoming.reasonPhrase = latin1(this.uriOrReasonPhrase);
-    this.method.length = 0;
-    this.uriOrReasonPhrase = [];
+    const incoming = this.createIncoming(headers, this.transferLength);
+    incoming.statusCode = s.statusCode;
+    incoming.reasonPhrase = s.uriOrReasonPhrase;
+    s.uriOrReasonPhrase = '';
     if (this.connectionUpgrade) {
       incoming.upgraded = true;
       this.busy = false;
@@ -675,30 +727,30 @@ export class HttpParser implements Listenable<HttpIncoming> {
       this.controller.add(incoming);
       return true;
     }
-    const noBody = this.noMessageBody || this.headResponse;
-    if (this.transferLength === 0 || (this.messageType === MessageType.RESPONSE && noBody)) {
+    const noBody = s.noMessageBody || this.headResponse;
+    if (this.transferLength === 0 || (s.messageType === MessageType.RESPONSE && noBody)) {
       this.reset();
       this.closeIncoming();
       this.controller.add(incoming);
       return false;
     }
     if (this.chunked) {
-      this.state = State.CHUNK_SIZE;
-      this.chunkSizeLineBytes = 0;
-      this.remainingContent = 0;
+      s.state = State.CHUNK_SIZE;
+      s.chunkSizeLineBytes = 0;
+      s.remainingContent = 0;
     } else if (this.transferLength > 0) {
-      this.remainingContent = this.transferLength;
-      this.state = State.BODY;
+      s.remainingContent = this.transferLength;
+      s.state = State.BODY;
     } else {
-      this.state = State.BODY;
-      this.remainingContent = -1;
+      s.state = State.BODY;
+      s.remainingContent = -1;
     }
     this.busy = false;
     this.controller.add(incoming);
     return true;
   }
 
-  private createIncoming(transferLength: number): HttpIncoming {
+  private createIncoming(headers: HttpHeaders, transferLength: number): HttpIncoming {
     const isCurrent = () => this.incoming === incoming;
     const body = new SyncStreamController<Uint8Array>({
       onListen: () => {
@@ -723,7 +775,7 @@ export class HttpParser implements Listenable<HttpIncoming> {
         this.controller.close();
       },
     });
-    const incoming = new HttpIncoming(this.headers!, transferLength, body);
+    const incoming = new HttpIncoming(headers, transferLength, body);
     this.incoming = incoming;
     this.bodyController = body;
     this.bodyPaused = true;
@@ -743,29 +795,15 @@ export class HttpParser implements Listenable<HttpIncoming> {
   }
 
   private reset(): void {
-    if (this.state === State.UPGRADED) return;
+    const s = this.s;
+    if (s.state === State.UPGRADED) return;
     // The HEAD mark holds until the final response; an interim one (1xx) does not end it.
-    if (this.statusCode < 100 || this.statusCode > 199) this.headResponse = false;
-    this.state = State.START;
-    this.messageType = MessageType.RESPONSE;
-    this.headerField = '';
-    this.headerValue = '';
-    this.method.length = 0;
-    this.uriOrReasonPhrase = [];
-    this.statusCode = 0;
-    this.statusCodeLength = 0;
-    this.httpVersion = HttpVersion.UNDETERMINED;
-    this.httpVersionIndex = 0;
+    if (s.statusCode < 100 || s.statusCode > 199) this.headResponse = false;
+    resetReadState(s);
     this.transferLength = -1;
     this.connectionUpgrade = false;
     this.chunked = false;
-    this.transferCodings = [];
-    this.noMessageBody = false;
-    this.remainingContent = -1;
-    this.headers = null;
-    this.headBytes = 0;
-    this.headerLines = 0;
-    this.chunkSizeLineBytes = 0;
+    this.framing = noFraming();
   }
 }
 
