@@ -59,8 +59,9 @@ const pictureOf = (page: Page, id: number) => hooks<Picture>(page, `itemPicture(
 const shutter = (page: Page) => page.getByRole('button', { name: 'Tippen um Bild aufzunehmen' });
 
 /** The picture a tile shows, as the address of its background. */
+/** The picture a tile shows: the first picture address among its elements' backgrounds. */
 const tilePicture = (tile: Locator) =>
-  tile.evaluate((element) => [...element.querySelectorAll('*')].map((child) => getComputedStyle(child).backgroundImage).find((image) => image !== 'none') ?? null);
+  tile.evaluate((element) => [...element.querySelectorAll('*')].map((child) => /url\("[^"]*"\)/.exec(getComputedStyle(child).backgroundImage)?.[0]).find((image) => image !== undefined) ?? null);
 
 /** The demo hub's solar settings of its awnings: sun levels beyond the sliders, keys the app does not know. */
 const HUB_MAP = { 'sun-thres-lo': 20, 'sun-thres-hi': 45, 'sun-delay-down': 3, 'sun-delay-up': 15, 'wind-thres-hi': 8, 'rain-protect': true, 'mode-winter': false };
