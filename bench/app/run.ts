@@ -209,10 +209,23 @@ async function measureHub(r: Rig): Promise<void> {
   report({ name: '200-item list: tap to list drawn', value: listed.drawn - tapList, unit: 'ms', goal: 500, kind: 'max' });
   await page.waitForTimeout(1000);
 
+  // A finger's scroll, as on the phone the page is set up as: four strokes up the screen, then
+  // four down, 20 pixels a frame. A mouse wheel would also hover the tiles under the pointer.
   await measureMotion(page, 'scrolling the list', async () => {
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, i < 20 ? 120 : -120);
-      await page.waitForTimeout(40);
+    const strokes = [-1, -1, -1, -1, 1, 1, 1, 1];
+    for (const [i, direction] of strokes.entries()) {
+      const fromY = direction < 0 ? 750 : 150;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] });
+      for (let moved = 20; moved <= 600; moved += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + direction * moved }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Down the list by then, or the figure measured nothing.
+      if (i === 3) {
+        const top = await region(page, 'Empfängerliste').locator('[data-page-scroll]').evaluate((el) => el.scrollTop);
+        if (top < 1000) throw new Error(`The list scrolled only to ${top} px`);
+      }
     }
   }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined);
 
