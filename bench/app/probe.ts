@@ -14,6 +14,8 @@ export interface RenderTally {
   components: number;
   /** The names (aria-label) of the list items whose components rendered. */
   tiles: string[];
+  /** The components that ran, by name (readable in a build without minification). */
+  names?: Record<string, number>;
 }
 
 export interface BenchProbe {
@@ -27,6 +29,13 @@ export interface BenchProbe {
   longTasks: { start: number; duration: number }[];
   frames: number[] | null;
   tally: RenderTally | null;
+  /**
+   * While set, each pointer-up and socket write also leaves a user timing mark ("bench-pointerup",
+   * "bench-write"), which places them in a trace of the browser.
+   */
+  tracing: boolean;
+  /** For each pointer-up, how long it waited from its time stamp to the first listener. */
+  pointerUpWaits: number[];
   marks: Record<string, ScreenMark>;
   /** Records a mark once `test` holds after a change of the DOM. */
   watch(name: string, test: () => boolean): void;
@@ -45,6 +54,8 @@ export function installProbe(): void {
     longTasks: [],
     frames: null,
     tally: null,
+    tracing: false,
+    pointerUpWaits: [],
     marks: {},
     now,
     watch(name, test) {
@@ -92,7 +103,10 @@ export function installProbe(): void {
     }
   };
   NativeWebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
-    if (kindOf(data) === 'write') probe.sends.push(now());
+    if (kindOf(data) === 'write') {
+      probe.sends.push(now());
+      if (probe.tracing) performance.mark('bench-write');
+    }
     return send.call(this, data);
   };
   window.WebSocket = class extends NativeWebSocket {
@@ -104,7 +118,15 @@ export function installProbe(): void {
       });
     }
   };
-  addEventListener('pointerup', (event) => probe.pointerUps.push(performance.timeOrigin + event.timeStamp), true);
+  addEventListener(
+    'pointerup',
+    (event) => {
+      probe.pointerUps.push(performance.timeOrigin + event.timeStamp);
+      probe.pointerUpWaits.push(performance.now() - event.timeStamp);
+      if (probe.tracing) performance.mark('bench-pointerup');
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -130,7 +152,7 @@ export function installProbe(): void {
   });
 
   // React reports each commit to a developer-tools hook; this one counts the components that ran.
-  type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown };
+  type Fiber = { tag: number; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; stateNode: unknown; type: unknown };
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
   const PERFORMED_WORK = 1;
   const hostNode = (fiber: Fiber): Element | null => {
@@ -142,6 +164,9 @@ export function installProbe(): void {
       const mounted = f.alternate === null;
       if (COMPONENT_TAGS.has(f.tag) && (mounted || (f.flags & PERFORMED_WORK) !== 0)) {
         tally.components++;
+        const type = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } } | null;
+        const name = type?.displayName ?? type?.name ?? type?.type?.name ?? type?.render?.name ?? `tag ${f.tag}`;
+        tally.names = { ...tally.names, [name]: (tally.names?.[name] ?? 0) + 1 };
         const tile = hostNode(f)?.closest('li, [role="listitem"]')?.getAttribute('aria-label');
         if (tile) tiles.add(tile);
       }

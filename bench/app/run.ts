@@ -240,28 +240,45 @@ async function measureHub(r: Rig): Promise<void> {
   await region(page, target).waitFor();
   await page.waitForTimeout(800);
   const wires: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const arrived = r.hub.control.waitForCall((call) => call.method === 'deviced.group_send_command', 10_000);
+  // The log keeps every call: a wait must look only at the calls after the moment it starts.
+  const lastSeq = () => r.hub.control.calls().at(-1)?.seq ?? -1;
+  const callAfter = (method: string, seq: number, timeout: number) => r.hub.control.waitForCall((call) => call.method === method && call.seq > seq, timeout);
+  for (let i = 0; i < 6; i++) {
+    // Two taps in each cycle of the 5 s state poll, a second and three and a half seconds after its
+    // request: a tap that met the poll's batch would measure the poll's work, not the tap's.
+    if (i % 2 === 0) {
+      await callAfter('deviced.item_get_state', lastSeq(), 15_000).catch(() => console.log('tap to wire: no state poll within 15 s'));
+      await page.waitForTimeout(1000);
+    } else await page.waitForTimeout(2500);
+    const arrived = callAfter('deviced.group_send_command', lastSeq(), 10_000);
     arrived.catch(() => {});
     // Raw input at the button's centre: a locator's click runs the driver's own hit-target checks in
     // the page as the input arrives, ahead of the app's handlers, which is not the app's time.
     const button = await region(page, target).getByRole('button', { name: i % 2 ? 'Schließen' : 'Öffnen', exact: true }).boundingBox();
     const profiling = process.env['BENCH_PROFILE_TAP'] !== undefined && i === 2;
+    const tracing = process.env['BENCH_TRACE_TAP'] !== undefined && i === 2;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    if (tracing) {
+      await startTrace(cdp);
+      await probe(page, 'p.tracing = true;');
+    }
     await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
     await arrived;
     if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (tracing) {
+      await probe(page, 'p.tracing = false;');
+      printTapTrace(await stopTrace(cdp, 'tap'), await probe<number>(page, 'return p.pointerUpWaits.at(-1);'));
+    }
     if (process.env['BENCH_VERBOSE'] && i === 3) console.log('renders of a tap:', JSON.stringify(await probe(page, 'const t = p.tally; p.tally = null; return t;')).slice(0, 400));
     if (process.env['BENCH_VERBOSE'] && i === 2) await probe(page, 'p.tally = { components: 0, tiles: [] };');
     // On the page's clock: the pointer-up, and the first write to the socket after it.
     wires.push(await probe<number>(page, 'const up = p.pointerUps.at(-1); return p.sends.find((t) => t >= up) - up;'));
-    await page.waitForTimeout(2500);
   }
-  report({ name: 'tap to wire (median of 5)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `worst ${Math.max(...wires).toFixed(1)} ms` });
+  report({ name: 'tap to wire (median of 6)', value: median(wires), unit: 'ms', goal: 30, kind: 'max', note: `each: ${wires.map((w) => w.toFixed(1)).join(', ')} ms` });
 
   // Hub to screen: a state notification to the item page and its tile showing it, on a shutter
   // that reports its position and whose page shows it (the slider: not on "funkora", whose
@@ -287,9 +304,19 @@ async function measureHub(r: Rig): Promise<void> {
       ${counting ? "p.tally = { components: 0, tiles: [] };" : ''}
       p.watch('page${i}', () => page()?.innerHTML !== before[0]);
       p.watch('tile${i}', () => tile()?.innerHTML !== before[1]);`);
+    const profiling = process.env['BENCH_PROFILE_HUB'] !== undefined && i === 2;
+    const tracing = process.env['BENCH_TRACE_HUB'] !== undefined && i === 2;
+    if (tracing) await startTrace(cdp);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const sent = await probe<number>(page, 'return p.now();');
     r.hub.control.setItemState(shownId, { value });
     const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
+    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (tracing) printTrace(await stopTrace(cdp, 'hub'));
     if (marks[0] === null) pageMissed++;
     if (marks[1] === null) tileMissed++;
     const drawn = Math.max(...marks.map((m) => m?.drawn ?? Number.NaN).filter((t) => !Number.isNaN(t)));
@@ -303,7 +330,7 @@ async function measureHub(r: Rig): Promise<void> {
     await page.waitForTimeout(600);
   }
   report({ name: 'hub to screen (median of 5)', value: median(screens), unit: 'ms', goal: 50, kind: 'max', note: `worst ${Math.max(...screens).toFixed(1)} ms${pageMissed ? `; the item page showed no change ${pageMissed} times` : ''}${tileMissed ? `; the tile showed no change ${tileMissed} times` : ''}` });
-  report({ name: 'hub to screen: tiles rendered', value: tally!.tiles.length, unit: '', goal: 1, kind: 'max', note: `${tally!.components} components ran; tiles: ${tally!.tiles.join(', ') || 'none'}` });
+  report({ name: 'hub to screen: tiles rendered', value: tally!.tiles.length, unit: '', goal: 1, kind: 'max', note: `${tally!.components} components ran; tiles: ${tally!.tiles.join(', ') || 'none'}${process.env['BENCH_VERBOSE'] ? ` ${JSON.stringify(tally!.names)}` : ''}` });
 
   // Back to Home, then the header dragged open and shut.
   await page.getByRole('button', { name: 'Zurück', exact: true }).click();
@@ -396,6 +423,98 @@ function printProfile(profile: CpuProfile): void {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** A trace of the browser (what the DevTools performance panel records), for BENCH_TRACE_TAP. */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'input', 'latencyInfo', 'v8.execute', 'blink'];
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories, excludedCategories: ['*'] } });
+}
+
+/** Ends the trace; the events are also written to test-results/, which DevTools can open. */
+async function stopTrace(cdp: CDPSession, which: string): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(join(repo, 'test-results'), { recursive: true });
+  writeFileSync(join(repo, 'test-results', `bench-${which}.trace.json`), JSON.stringify({ traceEvents: events }));
+  return events;
+}
+
+/**
+ * The page's main thread from the pointer-up's time stamp to the socket write: each task, and the
+ * work inside it down a few levels, in milliseconds from the time stamp; then the time by kind.
+ */
+function printTapTrace(events: TraceEvent[], waited: number): void {
+  const up = events.find((e) => e.name === 'bench-pointerup');
+  const write = events.find((e) => e.name === 'bench-write' && up !== undefined && e.ts >= up.ts);
+  if (!up || !write) return console.log('trace: no pointer-up or no write marked');
+  const from = up.ts - waited * 1000;
+  const thread = events.filter((e) => e.pid === up.pid && e.tid === up.tid);
+  // Begin and end pairs become complete events.
+  const spans: TraceEvent[] = thread.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const open: TraceEvent[] = [];
+  for (const e of thread.filter((t) => t.ph === 'B' || t.ph === 'E').sort((a, b) => a.ts - b.ts)) {
+    if (e.ph === 'B') open.push(e);
+    else {
+      const begin = open.pop();
+      if (begin) spans.push({ ...begin, ph: 'X', dur: e.ts - begin.ts });
+    }
+  }
+  const inside = spans.filter((e) => e.ts + e.dur! > from && e.ts < write.ts).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const ms = (us: number) => (us / 1000).toFixed(2).padStart(7);
+  const label = (e: TraceEvent) => {
+    const data = e.args?.data ?? {};
+    const detail = data['type'] ?? data['functionName'] ?? data['url'] ?? '';
+    return `${e.name}${detail ? ` ${String(detail).split('/').pop()}` : ''}`;
+  };
+  console.log(`trace: pointer-up waited ${waited.toFixed(2)} ms for its first listener; write at ${ms(write.ts - from)} ms`);
+  const stack: TraceEvent[] = [];
+  const self = new Map<string, number>();
+  for (const e of inside) {
+    while (stack.length > 0 && e.ts >= stack.at(-1)!.ts + stack.at(-1)!.dur!) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    if (stack.length < 6 && e.dur! >= 300) console.log(`${ms(e.ts - from)} ${ms(e.dur!)}  ${'  '.repeat(stack.length)}${label(e)}`);
+    stack.push(e);
+  }
+  console.log('trace: own time by kind');
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${ms(us)} ms  ${name}`);
+}
+
+/**
+ * The renderer main thread's events of a trace: their total time by name, and with BENCH_VERBOSE
+ * those of 0.3 ms or more in their order.
+ */
+function printTrace(events: TraceEvent[]): void {
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+  const spans = events.filter((e) => mains.has(e.tid) && e.ph === 'X' && e.dur);
+  const totals = new Map<string, number>();
+  for (const e of spans) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur! / 1000);
+  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  if (!process.env['BENCH_VERBOSE']) return;
+  const shown = spans.filter((e) => e.dur! >= 300).sort((a, b) => a.ts - b.ts);
+  const t0 = shown[0]?.ts ?? 0;
+  for (const e of shown) {
+    const data = e.args?.data ?? {};
+    const code = typeof data['url'] === 'string' ? ` ${data['url'].split('/').pop()}:${String(data['lineNumber'])}:${String(data['columnNumber'])}` : '';
+    console.log(`${((e.ts - t0) / 1000).toFixed(1).padStart(8)} +${(e.dur! / 1000).toFixed(1).padStart(5)}  ${e.name}${code}`);
+  }
 }
 
 function median(values: number[]): number {

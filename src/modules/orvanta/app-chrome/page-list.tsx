@@ -8,6 +8,8 @@ import type { ScrollList } from './shared-scroll-controller.ts';
 
 /** How far the page at the index is from the one on screen, in pages. */
 const distance = (controller: LayoutController, index: number) => Math.abs(controller.pageController.shownPage - index);
+/** How near, in pages, a page must come to the one on screen to get its list. */
+const NEAR_PAGES = 3;
 
 /**
  * Whether a page of the pager is built: at once when it is on screen, at least in part; once the
@@ -34,12 +36,37 @@ function useBuiltWhenNear(controller: LayoutController, index: number): boolean 
 }
 
 /**
+ * Whether a page of the pager has its list and strip: once it comes within two pages of the one
+ * on screen, and then for good. The pages further away are empty boxes, so that a pager of many
+ * pages does not lay out, paint and hit-test hundreds of lists nobody sees.
+ */
+function useMountedWhenNear(controller: LayoutController, index: number): boolean {
+  const [near, setNear] = useState(() => distance(controller, index) < NEAR_PAGES);
+  useEffect(() => {
+    if (near) return;
+    const check = () => {
+      if (distance(controller, index) < NEAR_PAGES) setNear(true);
+    };
+    controller.pageController.addListener(check);
+    check();
+    return () => controller.pageController.removeListener(check);
+  }, [near, controller, index]);
+  return near;
+}
+
+/**
  * One page of a pager: a vertical list under a pinned, floating strip that shrinks to 100 pixels
  * as the list scrolls up and grows again as soon as it scrolls down. The strip's height goes
  * straight to the element; the page is not redrawn while it scrolls. Its body is built when the
  * page comes on screen, or once the screen is idle when it is next to it, and then kept.
  */
 export const PageList = memo(function PageList({ page, index, controller }: { page: OvScaffoldPageViewPage; index: number; controller: LayoutController }) {
+  const near = useMountedWhenNear(controller, index);
+  if (!near) return <div className="ov-pager-page ov-pager-page-far" role="region" aria-label={page.label ?? undefined} />;
+  return <NearPageList page={page} index={index} controller={controller} />;
+});
+
+function NearPageList({ page, index, controller }: { page: OvScaffoldPageViewPage; index: number; controller: LayoutController }) {
   const list = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
@@ -109,4 +136,4 @@ export const PageList = memo(function PageList({ page, index, controller }: { pa
       <NavbarDelegate controller={controller} ref={strip} />
     </div>
   );
-});
+}

@@ -6,6 +6,7 @@ import { installTestPlatform, tempDir } from '../../../../test/support/test-plat
 import { LayoutController } from './layout-controller.ts';
 import { OvScaffoldPageList, OvScaffoldPageViewPage } from './ov-scaffold-page-list.ts';
 import { PageStorage } from './page-storage.ts';
+import { PAGE_SCROLL_ATTRIBUTE } from './page-scroll.ts';
 import { ScrollPager } from './scroll-pager.tsx';
 
 let built: number[];
@@ -53,4 +54,23 @@ it('builds the page on screen at once and the pages next to it once the screen i
   } finally {
     vi.useRealTimers();
   }
+});
+
+it('gives only the pages within reach of the one on screen their list and strip, and keeps them', () => {
+  const pages = Array.from({ length: 200 }, (_, i) => new OvScaffoldPageViewPage({ title: `Seite ${i}`, background: null, builder: () => null }));
+  const controller = new LayoutController({ pages: new OvScaffoldPageList(100, pages), sections: new OvScaffoldPageList(0, []), frames: new ManualFrames(), screen: () => ({ width: 390, height: 844 }), storage: new PageStorage() });
+  const { container } = renderScreen(<ScrollPager controller={controller} pages={pages} />);
+  const withList = () =>
+    screen
+      .getAllByRole('region')
+      .filter((region) => region.querySelector(`[${PAGE_SCROLL_ATTRIBUTE}]`) && region.querySelector('.ov-navbar-strip'))
+      .map((region) => Number(region.getAttribute('aria-label')!.split(' ')[1]));
+  expect(screen.getAllByRole('region')).toHaveLength(200);
+  expect(withList()).toEqual([98, 99, 100, 101, 102]);
+  act(() => {
+    controller.pageController.jumpToPage(150);
+    controller.pageController.didScroll();
+  });
+  expect(withList()).toEqual([98, 99, 100, 101, 102, 148, 149, 150, 151, 152]);
+  expect(container.querySelectorAll('.ov-navbar-strip')).toHaveLength(10);
 });
