@@ -201,7 +201,8 @@ async function measureHub(r: Rig): Promise<void> {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  await tile(page, 'Lokal', HUB_NAME).click().catch(async () => page.getByRole('listitem', { name: HUB_NAME }).getByRole('button').first().click());
+  // The hub list's sections are regions headed by their owner; a tap on the hub's name opens it.
+  await region(page, 'Lokal').getByRole('listitem', { name: HUB_NAME, exact: true }).getByText(HUB_NAME, { exact: true }).click();
   const opened = await waitMark(page, 'hub');
   if (profilingOpen) {
     const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
