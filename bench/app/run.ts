@@ -195,10 +195,29 @@ async function measureHub(r: Rig): Promise<void> {
 
   // Opening the 200-item hub: a tap on the hub list to Home with its favourites drawn.
   await probe(page, `p.watch('hub', () => document.querySelectorAll('[aria-label="Favoriten"] :is(li,[role="listitem"])').length >= 5);`);
-  await tile(page, 'Lokal', HUB_NAME).click().catch(async () => page.getByRole('listitem', { name: HUB_NAME }).getByRole('button').first().click());
+  const profilingOpen = process.env['BENCH_PROFILE_OPEN'] !== undefined;
+  if (profilingOpen) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  // The hub list's sections are regions headed by their owner; a tap on the hub's name opens it.
+  await region(page, 'Lokal').getByRole('listitem', { name: HUB_NAME, exact: true }).getByText(HUB_NAME, { exact: true }).click();
   const opened = await waitMark(page, 'hub');
+  if (profilingOpen) {
+    const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+    mkdirSync(join(repo, 'test-results'), { recursive: true });
+    writeFileSync(join(repo, 'test-results', 'bench-open.cpuprofile'), JSON.stringify(profile));
+    printProfile(profile);
+  }
   const tapOpen = (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!;
   report({ name: '200-item hub: tap to hub screen drawn', value: opened.drawn - tapOpen, unit: 'ms', goal: 500, kind: 'max' });
+  if (process.env['BENCH_VERBOSE']) {
+    // The socket traffic of the opening, on the page's clock from the tap.
+    const traffic = await probe<{ sends: number[]; messages: number[] }>(page, 'return { sends: p.sends, messages: p.messages };');
+    const since = (times: number[]) => times.filter((t) => t >= tapOpen && t <= opened.drawn).map((t) => (t - tapOpen).toFixed(0)).join(' ');
+    console.log(`opening: writes at ${since(traffic.sends)}; data at ${since(traffic.messages)}; changed at ${(opened.changed - tapOpen).toFixed(0)}, drawn at ${(opened.drawn - tapOpen).toFixed(0)} ms`);
+  }
   await page.waitForTimeout(1500);
 
   // The receiver list: all 200 receivers.
