@@ -193,6 +193,59 @@ describe('LocalStore.put', () => {
   });
 });
 
+describe('RecordStore writes', () => {
+  /** A key-value engine in memory that counts the values it is given. */
+  function memoryDb() {
+    const values = new Map<string, Uint8Array>();
+    const db = {
+      written: [] as string[],
+      fail: false,
+      entries: async () => [...values],
+      batch: async (ops: { type: string; key: string; value?: Uint8Array }[]) => {
+        if (db.fail) throw new Error('write failed');
+        for (const op of ops) {
+          if (op.type === 'put') {
+            values.set(op.key, op.value!);
+            db.written.push(op.key.replace(/^s:/, ''));
+          } else values.delete(op.key);
+        }
+      },
+      close: async () => {},
+    };
+    return db;
+  }
+
+  it('writes a record saved again only when its bytes changed, also after a reopen and after a failed write', async () => {
+    const registry = new TypeRegistry();
+    registerRecordAdapters(registry);
+    const db = memoryDb();
+    const first = await RecordStore.open('localStore', db, registry, new Uint8Array(32));
+    const order = new OvItemListOrder([1, 2]);
+    await first.put('a', order);
+    await first.put('a', order);
+    expect(db.written).toEqual(['a']);
+    order.order = [2, 1];
+    await first.put('a', order);
+    expect(db.written).toEqual(['a', 'a']);
+    await first.close();
+
+    const second = await RecordStore.open('localStore', db, registry, new Uint8Array(32));
+    const read = second.get('a') as OvItemListOrder;
+    expect(read.order).toEqual([2, 1]);
+    await second.put('a', read);
+    expect(db.written).toEqual(['a', 'a']);
+    read.order = [3];
+    db.fail = true;
+    await expect(second.put('a', read)).rejects.toThrow('write failed');
+    db.fail = false;
+    await second.put('a', read);
+    expect(db.written).toEqual(['a', 'a', 'a']);
+    await second.delete('a');
+    await second.put('a', read);
+    expect(db.written).toEqual(['a', 'a', 'a', 'a']);
+  });
+});
+
 describe('the key entry', () => {
   it('is the JSON list of the byte values', () => {
     const key = Uint8Array.from({ length: 32 }, (_, i) => i * 8);

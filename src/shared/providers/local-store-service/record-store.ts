@@ -34,8 +34,15 @@ function checkKey(key: StoreKey): void {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
- * The open store: every record in memory, each write encrypted and written through in call order.
+ * The open store: every record in memory, each write encrypted and written through in call order;
+ * a record saved again with unchanged bytes is not written again.
  * Integer keys are never reused, so a reference to a deleted record can never find a newer one.
  */
 export class RecordStore implements StoreHandle {
@@ -44,6 +51,8 @@ export class RecordStore implements StoreHandle {
   private nextKey = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Per engine key, the plain bytes last read or written there, and that write. */
+  private readonly written = new Map<string, { plain: Uint8Array; done: Promise<void> }>();
 
   private constructor(
     readonly name: string,
@@ -69,6 +78,7 @@ export class RecordStore implements StoreHandle {
       const key = storeKey(engine);
       const value = new BinaryReader(plain, registry, store).read();
       store.attach(key, value);
+      store.written.set(engine, { plain, done: Promise.resolve() });
     }
     for (const key of store.records.keys()) {
       if (typeof key === 'number' && key >= store.nextKey) store.nextKey = key + 1;
@@ -167,13 +177,24 @@ export class RecordStore implements StoreHandle {
       }
       // Encoded now, so the stored bytes are the record as it is at the call.
       const plain = this.encode(value);
-      const ops = [this.sealedPut(engineKey(key), plain)];
+      const engine = engineKey(key);
+      const last = this.written.get(engine);
+      // The same record with the same bytes: nothing to write; durable once the earlier write is.
+      if (last && this.records.get(key) === value && sameBytes(last.plain, plain)) return last.done;
+      const ops = [this.sealedPut(engine, plain)];
       if (typeof key === 'number' && key >= this.nextKey) {
         this.nextKey = key + 1;
         ops.push(this.sealedPut(NEXT_KEY, this.encodeNextKey()));
       }
       this.attach(key, value);
-      return this.enqueue(() => Promise.all(ops.map((op) => op())));
+      const done = this.enqueue(() => Promise.all(ops.map((op) => op())));
+      const entry = { plain, done };
+      this.written.set(engine, entry);
+      // After a failed write the next put writes again.
+      done.catch(() => {
+        if (this.written.get(engine) === entry) this.written.delete(engine);
+      });
+      return done;
     } catch (error) {
       return Promise.reject(error);
     }
@@ -190,6 +211,7 @@ export class RecordStore implements StoreHandle {
     if (this.closed) return Promise.reject(new Error('The store is closed.'));
     if (!this.records.has(key)) return Promise.resolve();
     this.detach(key);
+    this.written.delete(engineKey(key));
     return this.enqueue(async () => [{ type: 'del', key: engineKey(key) }]);
   }
 
