@@ -396,7 +396,7 @@ async function measureMotion(page: Page, what: string, act: () => Promise<void>,
     // For the browser's performance panel, which shows it on a time line.
     mkdirSync(join(repo, 'test-results'), { recursive: true });
     writeFileSync(join(repo, 'test-results', `bench-${what.replace(/ /g, '-')}.trace.json`), trace);
-    printMotionTrace(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] });
+    printTraceByThread(JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] });
   }
   const frames = await probe<number[]>(page, 'const f = p.frames; p.frames = null; return f;');
   const seconds = (frames.at(-1)! - frames[0]!) / 1000;
@@ -526,15 +526,13 @@ function printTapTrace(events: TraceEvent[], waited: number): void {
 }
 
 /**
- * The renderer main thread's events of a trace: their total time by name, and with BENCH_VERBOSE
- * those of 0.3 ms or more in their order.
+ * A trace's native work by thread (below), and with BENCH_VERBOSE the renderer main thread's events
+ * of 0.3 ms or more in their order.
  */
 function printTrace(events: TraceEvent[]): void {
+  printTraceByThread({ traceEvents: events });
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
   const spans = events.filter((e) => mains.has(e.tid) && e.ph === 'X' && e.dur);
-  const totals = new Map<string, number>();
-  for (const e of spans) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur! / 1000);
-  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${name}`);
   if (!process.env['BENCH_VERBOSE']) return;
   const shown = spans.filter((e) => e.dur! >= 300).sort((a, b) => a.ts - b.ts);
   const t0 = shown[0]?.ts ?? 0;
@@ -547,9 +545,9 @@ function printTrace(events: TraceEvent[]): void {
 
 /**
  * The trace events that took the most time of their own (nested events subtracted), by thread,
- * for the BENCH_TRACE_MOTION runs: what the browser's native work during a motion goes to.
+ * for the BENCH_TRACE_MOTION and BENCH_TRACE_HUB runs: what the browser's native work goes to.
  */
-function printMotionTrace({ traceEvents }: { traceEvents: TraceEvent[] }): void {
+function printTraceByThread({ traceEvents }: { traceEvents: TraceEvent[] }): void {
   const threads = new Map<string, string>();
   for (const e of traceEvents) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
   const byThread = new Map<string, TraceEvent[]>();
