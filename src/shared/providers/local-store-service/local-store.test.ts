@@ -155,33 +155,6 @@ describe('LocalStore.open', () => {
     expect(existsSync(storeDir)).toBe(true);
   });
 
-  it('opens and reads the files while the key is read, and uses them once it is there', async () => {
-    await withStore((store) => store.put('order-home', new OvItemListOrder([4])));
-    const p = install();
-    let release = () => {};
-    const keyRead = new Promise<void>((resolve) => (release = resolve));
-    const entriesRead = vi.fn();
-    install({
-      secureStorage: { ...p.secureStorage, read: async (name) => (await keyRead, p.secureStorage.read(name)) },
-      keyValue: {
-        ...p.keyValue,
-        open: async (location) => {
-          const db = await p.keyValue.open(location);
-          return { ...db, entries: () => db.entries().finally(entriesRead) };
-        },
-      },
-    });
-    const store = newStore();
-    const opening = store.open();
-    await vi.waitFor(() => expect(entriesRead).toHaveBeenCalledOnce());
-    expect(store.store).toBeNull();
-    release();
-    await opening;
-    expect((await store.get<OvItemListOrder>('order-home'))?.order).toEqual([4]);
-    expect(entriesRead).toHaveBeenCalledOnce();
-    await store.close();
-  });
-
   it('open on an open store changes nothing', async () => {
     await withStore(async (store) => {
       const handle = store.store;

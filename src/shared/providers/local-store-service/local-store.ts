@@ -1,4 +1,4 @@
-import { KeyValueLockedError, platform, type KeyValueDb } from '../../../platform/platform.ts';
+import { KeyValueLockedError, platform } from '../../../platform/platform.ts';
 import { logger } from '../../helpers/logger.ts';
 import { RecordStore } from './record-store.ts';
 import type { StoreKey } from './store-handle.ts';
@@ -18,20 +18,6 @@ export function decodeStoreKey(text: string): Uint8Array {
     throw new Error(`The "${KEY_ENTRY}" entry is not a list of ${KEY_LENGTH} bytes`);
   }
   return Uint8Array.from(list as number[]);
-}
-
-interface Engine {
-  db: KeyValueDb;
-  entries: Array<[string, Uint8Array]>;
-}
-
-/** Closes an engine opened ahead that is not used; one that did not open needs nothing. */
-async function closeUnused(engine: Promise<Engine>): Promise<void> {
-  try {
-    await (await engine).db.close();
-  } catch {
-    // Not open, or already gone: either way nothing holds the files.
-  }
 }
 
 /** The app's one persistent store, encrypted under a key kept in the secure key storage. */
@@ -56,22 +42,12 @@ export class LocalStore {
     }
   }
 
-  /** The engine at the location with its entries read; closed again when they cannot be read. */
-  private async engine(location: string): Promise<Engine> {
+  private async openWith(location: string, key: Uint8Array): Promise<RecordStore> {
     const db = await platform().keyValue.open(location);
     try {
-      return { db, entries: await db.entries() };
+      return await RecordStore.open(this.name, db, this.registry, key);
     } catch (error) {
       await db.close().catch(() => {});
-      throw error;
-    }
-  }
-
-  private async recordStore(engine: Engine, key: Uint8Array): Promise<RecordStore> {
-    try {
-      return await RecordStore.open(this.name, engine.db, this.registry, key, engine.entries);
-    } catch (error) {
-      await engine.db.close().catch(() => {});
       throw error;
     }
   }
@@ -85,36 +61,25 @@ export class LocalStore {
   async open(): Promise<void> {
     if (this.store) return;
     const p = platform();
-    // The files are opened and read while the key is read, so that a later start waits for the
-    // slower of the two rather than for both.
-    let early: Promise<Engine> | null = null;
     try {
       logger.info(`KEY ${p.files.workingDir()}`);
       const location = await this.location();
-      early = this.engine(location);
-      // A failure is met where it is awaited; an engine not used is closed.
-      early.catch(() => {});
       let entry = await p.secureStorage.read(KEY_ENTRY);
       if (entry === null) {
-        await closeUnused(early);
-        early = null;
         entry = encodeStoreKey(p.random.secureBytes(KEY_LENGTH));
         // The old files go while the new key is stored; the store opens once both are done.
         await Promise.all([this.wipe(location), p.secureStorage.write(KEY_ENTRY, entry)]);
       }
       const key = decodeStoreKey(entry);
-      const opening = early ?? this.engine(location);
-      early = null;
       try {
-        this.store = await this.recordStore(await opening, key);
+        this.store = await this.openWith(location, key);
       } catch (first) {
         if (first instanceof KeyValueLockedError) throw first;
         await this.wipe(location);
-        this.store = await this.recordStore(await this.engine(location), key);
+        this.store = await this.openWith(location, key);
         console.log(`Error ${String(first)}`);
       }
     } catch (error) {
-      if (early) await closeUnused(early);
       logger.error(`ERROR OPENING DB: ${String(error)}`);
     }
   }
