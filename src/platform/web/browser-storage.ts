@@ -39,11 +39,9 @@ export const browserKeyValue: KeyValueFacility = {
     const db = new BrowserLevel<string, Uint8Array>(location, { prefix: LEVEL_PREFIX, keyEncoding: 'utf8', valueEncoding: 'view' });
     await db.open();
     return {
-      async entries() {
-        const out: Array<[string, Uint8Array]> = [];
-        for await (const [key, value] of db.iterator()) out.push([key, value]);
-        return out;
-      },
+      // One read of the whole store: stepping through an iterator reads in rounds (one entry, then
+      // a hundred at a time, then an empty round), each a trip of its own to the database.
+      entries: () => db.iterator().all() as Promise<Array<[string, Uint8Array]>>,
       batch: (ops) => db.batch(ops),
       close: () => db.close(),
     };
