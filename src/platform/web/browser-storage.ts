@@ -1,4 +1,5 @@
 import { BrowserLevel } from 'browser-level';
+import { takeEarlyRead } from './early-reads.ts';
 import { webCryptoCipher } from './web-cipher.ts';
 import type { Cipher, Clock, Files, KeyValueDb, KeyValueFacility, RandomSource, TimerHandle } from '../platform.ts';
 
@@ -87,7 +88,8 @@ export function webFiles(base: string): Files {
     libraryDir: async () => '/library',
     async readFile(path) {
       if (isAsset(path)) {
-        const response = await fetch(new URL(path, base));
+        const url = new URL(path, base);
+        const response = await (takeEarlyRead(url) ?? fetch(url));
         if (!response.ok) throw new Error(`Cannot read ${path}: ${response.status}`);
         return new Uint8Array(await response.arrayBuffer());
       }
