@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { earlyScript } from './tools/build/early-script.ts';
 import { firstScreenBudget } from './tools/build/first-screen-budget.ts';
 import { ionicPerComponent } from './tools/build/ionic-per-component.ts';
 import { licenceListPlugin } from './tools/licences/licence-list.ts';
@@ -32,7 +33,7 @@ const firstScreen = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ionicPerComponent(), react(), copyAssets(), licenceListPlugin(), ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)])],
+  plugins: [ionicPerComponent(), react(), earlyScript('bridge'), copyAssets(), licenceListPlugin(), ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)])],
   publicDir: false,
   build: {
     outDir: 'dist',
@@ -40,6 +41,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // Beside the page: the bridge to the desktop host, a small entry that the page runs as soon as it
+      // is loaded, so its handshake overlaps the parse of the rest; and React's renderer, a chunk of
+      // its own that is parsed beside the main one. (Attached developer tools also parse the chunk
+      // whose top level makes a socket or an error again, to name the line: a smaller one costs less.)
+      input: { index: resolve(import.meta.dirname, 'index.html'), bridge: resolve(import.meta.dirname, 'src/platform/web/early-bridge.ts'), react: 'react-dom/client' },
       // Ionic's component modules declare no side-effect freedom, so every component it wraps
       // would land in the first chunk; they only define elements when their wrapper is used.
       treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core\/components|ionicons\/components)\//.test(id) },

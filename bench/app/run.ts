@@ -145,6 +145,8 @@ async function measureStart(r: Rig): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const tracing = process.env['BENCH_TRACE_START'] !== undefined;
+    if (tracing) await r.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'v8', 'v8.execute', 'blink', 'loading', 'netlog'] });
     const t0 = Date.now();
     if (process.env['BENCH_VERBOSE']) page.on('console', (m) => console.log(`console ${Date.now() - t0} ${m.text().slice(0, 80)}`));
     await page.goto(r.url);
@@ -155,6 +157,12 @@ async function measureStart(r: Rig): Promise<void> {
       mkdirSync(join(repo, 'test-results'), { recursive: true });
       writeFileSync(join(repo, 'test-results', `bench-start-${which.replace(/ /g, '-')}.cpuprofile`), JSON.stringify(profile));
       printProfile(profile);
+    }
+    if (tracing) {
+      const trace = await r.browser.stopTracing();
+      mkdirSync(join(repo, 'test-results'), { recursive: true });
+      writeFileSync(join(repo, 'test-results', `bench-start-${which.replace(/ /g, '-')}.trace.json`), trace);
+      printTrace((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
     }
     const started = await page.evaluate(() => performance.timeOrigin);
     if (process.env['BENCH_VERBOSE']) {

@@ -11,16 +11,23 @@ import { NewDevice } from '../modules/installation-assistent/views/new-device.ts
 import { scheduleAutoConnect, type AutoConnectHub } from './auto-connect.ts';
 
 let translations: Promise<void> | null = null;
+/** Whether the translations of the app language are loaded; they are never unloaded. */
+let translationsLoaded = false;
 
 /**
  * The translations of the app language. Called as soon as the platform is there, so that they load
  * while the store opens; a failed load is tried again by the next call.
  */
 export function loadAppTranslations(): Promise<void> {
-  translations ??= Localization.loadTranslations([Localization.locale]).catch((error: unknown) => {
-    translations = null;
-    throw error;
-  });
+  translations ??= Localization.loadTranslations([Localization.locale]).then(
+    () => {
+      translationsLoaded = true;
+    },
+    (error: unknown) => {
+      translations = null;
+      throw error;
+    },
+  );
   return translations;
 }
 
@@ -42,9 +49,11 @@ export function App() {
   useSnapshot(root);
   const navigator = useNavigator();
   const [translated, setTranslated] = useState<RootState | null>(null);
+  // Translations loaded before the root record (the usual order) let the first screen come with it.
+  const loaded = translationsLoaded;
 
   useEffect(() => {
-    if (!root) return;
+    if (!root || loaded) return;
     let current = true;
     loadAppTranslations().then(
       () => current && setTranslated(root),
@@ -53,9 +62,9 @@ export function App() {
     return () => {
       current = false;
     };
-  }, [root]);
+  }, [root, loaded]);
 
-  const ready = root !== null && translated === root;
+  const ready = root !== null && (loaded || translated === root);
 
   useEffect(() => {
     if (!ready) return;

@@ -1,4 +1,5 @@
 import { BrowserLevel } from 'browser-level';
+import { takeEarlyRead } from './early-reads.ts';
 import { webCryptoCipher } from './web-cipher.ts';
 import type { Cipher, Clock, Files, KeyValueDb, KeyValueFacility, RandomSource, TimerHandle } from '../platform.ts';
 
@@ -39,11 +40,9 @@ export const browserKeyValue: KeyValueFacility = {
     const db = new BrowserLevel<string, Uint8Array>(location, { prefix: LEVEL_PREFIX, keyEncoding: 'utf8', valueEncoding: 'view' });
     await db.open();
     return {
-      async entries() {
-        const out: Array<[string, Uint8Array]> = [];
-        for await (const [key, value] of db.iterator()) out.push([key, value]);
-        return out;
-      },
+      // One read of the whole store: stepping through an iterator reads in rounds (one entry, then
+      // a hundred at a time, then an empty round), each a trip of its own to the database.
+      entries: () => db.iterator().all() as Promise<Array<[string, Uint8Array]>>,
       batch: (ops) => db.batch(ops),
       close: () => db.close(),
     };
@@ -89,7 +88,8 @@ export function webFiles(base: string): Files {
     libraryDir: async () => '/library',
     async readFile(path) {
       if (isAsset(path)) {
-        const response = await fetch(new URL(path, base));
+        const url = new URL(path, base);
+        const response = await (takeEarlyRead(url) ?? fetch(url));
         if (!response.ok) throw new Error(`Cannot read ${path}: ${response.status}`);
         return new Uint8Array(await response.arrayBuffer());
       }

@@ -1,6 +1,6 @@
 import { getMode } from '@ionic/core/components';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Suspense, lazy, useEffect, useLayoutEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useLayoutEffect, useState, type CSSProperties, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '../../theme/ov-theme.ts';
@@ -175,10 +175,15 @@ function ToastHost({ loader }: { loader: Loader }) {
 export function mountShell(element: HTMLElement, mode: IonicMode | null): (loader: Loader) => void {
   return (loader) => {
     setupIonicReact({ hardwareBackButton: true, ...(mode ? { mode } : {}) });
-    createRoot(element).render(
-      <LifeCycleHandler>
-        <ThemedRoot loader={loader} mode={mode} />
-      </LifeCycleHandler>,
+    const root = createRoot(element);
+    // The first build is long and runs while the store opens: as a transition React yields between
+    // its parts, so the store's and the host's answers are handled as they come, not after it.
+    startTransition(() =>
+      root.render(
+        <LifeCycleHandler>
+          <ThemedRoot loader={loader} mode={mode} />
+        </LifeCycleHandler>,
+      ),
     );
   };
 }
