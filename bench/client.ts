@@ -1,7 +1,8 @@
 // The benchmark's client side: the project's transport against the best peers on the same servers
 // (run in their own process by servers.ts), in alternating rounds after a warm-up, each figure the
 // median of its rounds. Prints rates, client CPU per message and the ratios project/peer, and
-// checks them against the goals. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
+// checks them against the goals; the servers' CPU per message with each client shows the rows
+// where the shared server, not the client, sets the pace. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
 // [-- --match <part of a row's name>]`.
 import { fork } from 'node:child_process';
 import { request as nodeRequest, Agent as NodeAgent } from 'node:http';
@@ -60,18 +61,22 @@ interface Sample {
   rate: number;
   /** Client CPU (user and system, all threads) per message, in microseconds. */
   cpu: number;
+  /** The servers' CPU per message, in microseconds. */
+  server: number;
 }
 
-async function measure(contender: Contender): Promise<Sample> {
+async function measure(contender: Contender, servers: Servers): Promise<Sample> {
   const session = await contender.open();
   gc();
+  const server0 = await servers.cpu();
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   const messages = await session.run();
   const seconds = (performance.now() - t0) / 1000;
   const cpu = process.cpuUsage(cpu0);
+  const server = (await servers.cpu()) - server0;
   await session.close();
-  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages };
+  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages, server: server / messages };
 }
 
 const median = (values: number[]): number => {
@@ -375,10 +380,22 @@ interface Addresses {
   hub: string;
 }
 
-function startServers(): Promise<{ addresses: Addresses; stop(): void }> {
+interface Servers {
+  addresses: Addresses;
+  /** The servers' process CPU time so far (user and system, all threads), in microseconds. */
+  cpu(): Promise<number>;
+  stop(): void;
+}
+
+function startServers(): Promise<Servers> {
   const child = fork(fileURLToPath(new URL('./servers.mjs', import.meta.url)), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (usage) => resolve((usage as NodeJS.CpuUsage).user + (usage as NodeJS.CpuUsage).system));
+      child.send('cpu');
+    });
   return new Promise((resolve, reject) => {
-    child.once('message', (addresses) => resolve({ addresses: addresses as Addresses, stop: () => child.kill() }));
+    child.once('message', (addresses) => resolve({ addresses: addresses as Addresses, cpu, stop: () => child.kill() }));
     child.once('exit', (code) => reject(new Error(`the servers exited with ${code}`)));
   });
 }
@@ -392,17 +409,23 @@ async function main(): Promise<void> {
     (row) => (only === undefined || row.group === only) && (match === undefined || row.name.includes(match)),
   );
   console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown`);
-  console.log(['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), '  goal'].join(''));
+  console.log('µs: client CPU per message (ours, peer), then the servers\' CPU per message with each client');
+  console.log(
+    ['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 13), '  goal'].join(''),
+  );
   const missed: string[] = [];
   for (const row of all) {
     const contenders = [row.ours, ...row.peers];
     const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
-    for (const contender of contenders) await measure(contender);
+    for (const contender of contenders) await measure(contender, servers);
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? contenders : [...contenders].reverse();
-      for (const contender of order) samples.get(contender)!.push(await measure(contender));
+      for (const contender of order) samples.get(contender)!.push(await measure(contender, servers));
     }
-    const summary = (c: Contender) => ({ rate: median(samples.get(c)!.map((s) => s.rate)), cpu: median(samples.get(c)!.map((s) => s.cpu)) });
+    const summary = (c: Contender) => {
+      const of = (key: keyof Sample) => median(samples.get(c)!.map((s) => s[key]));
+      return { rate: of('rate'), cpu: of('cpu'), server: of('server') };
+    };
     const ours = summary(row.ours);
     for (const peer of row.peers) {
       const theirs = summary(peer);
@@ -422,6 +445,7 @@ async function main(): Promise<void> {
           cell(ours.cpu.toFixed(1), 8),
           cell(theirs.cpu.toFixed(1), 8),
           cell(cpuRatio.toFixed(2), 6),
+          cell(`${ours.server.toFixed(1)}/${theirs.server.toFixed(1)}`, 13),
           `  ${goalText} ${met ? 'met' : 'MISSED'}`,
         ].join(''),
       );

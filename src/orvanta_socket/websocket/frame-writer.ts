@@ -119,6 +119,15 @@ export class FrameBatch {
     return chunks;
   }
 
+  /** Hands the queued chunks to `sink` in order; the batch is then empty. */
+  writeTo(sink: { add(chunk: Uint8Array): void }): void {
+    this.cut();
+    const chunks = this.chunks;
+    for (let i = 0; i < chunks.length; i++) sink.add(chunks[i]!);
+    chunks.length = 0;
+    this.length = 0;
+  }
+
   private cut(): void {
     if (this.buffer !== null && this.used > this.start) {
       this.chunks.push(this.buffer.subarray(this.start, this.used));

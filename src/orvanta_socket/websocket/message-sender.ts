@@ -150,7 +150,7 @@ export class MessageSender {
   private emit(): void {
     const length = this.batch.length;
     if (length === 0) return;
-    for (const chunk of this.batch.take()) this.sink.add(chunk);
+    this.batch.writeTo(this.sink);
     this.unflushed += length;
   }
 

@@ -15,7 +15,12 @@ class NodeByteSocket implements ByteSocket {
     private readonly ca: string[] | undefined,
   ) {
     socket.pause();
-    socket.on('data', (data: Buffer) => this.emit((l) => l.onData(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))));
+    socket.on('data', (data: Buffer) => {
+      // A plain view: a Buffer's `slice` would not copy.
+      const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      if (this.listener) this.listener.onData(bytes);
+      else this.early.push(() => this.listener!.onData(bytes));
+    });
     socket.on('end', () => this.emit((l) => l.onEnd()));
     socket.on('error', (error) => this.emit((l) => l.onError(error)));
     socket.on('close', () => {
