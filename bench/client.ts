@@ -1,6 +1,7 @@
 // The benchmark's client side: the project's transport against the best peers on the same servers
 // (run in their own process by servers.ts), in alternating rounds after a warm-up, each figure the
-// median of its rounds. Prints rates, client CPU per message and the ratios project/peer, and
+// median of its rounds. A ratio is the median of the rounds' own ratios: a round measures the
+// clients back to back, so the machine's drifts from round to round cancel out. Prints rates, client CPU per message and the ratios project/peer, and
 // checks them against the goals; the servers' CPU per message with each client shows the rows
 // where the shared server, not the client, sets the pace. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
 // [-- --match <part of a row's name>]`.
@@ -402,16 +403,17 @@ function startServers(): Promise<Servers> {
 
 const cell = (text: string, width: number) => text.padStart(width);
 const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const micros = (n: number) => (n >= 1000 ? n.toFixed(0) : n.toFixed(1));
 
 async function main(): Promise<void> {
   const servers = await startServers();
   const all = [...wsRows(servers.addresses), ...httpRows(servers.addresses), ...hubRows(servers.addresses)].filter(
     (row) => (only === undefined || row.group === only) && (match === undefined || row.name.includes(match)),
   );
-  console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown`);
+  console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown (a ratio: the median of the rounds' own ratios)`);
   console.log('µs: client CPU per message (ours, peer), then the servers\' CPU per message with each client');
   console.log(
-    ['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 13), '  goal'].join(''),
+    ['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 15), '  goal'].join(''),
   );
   const missed: string[] = [];
   for (const row of all) {
@@ -427,11 +429,13 @@ async function main(): Promise<void> {
       return { rate: of('rate'), cpu: of('cpu'), server: of('server') };
     };
     const ours = summary(row.ours);
+    const oursSamples = samples.get(row.ours)!;
     for (const peer of row.peers) {
       const theirs = summary(peer);
+      const peerSamples = samples.get(peer)!;
       const goal = row.goals.find((g) => g.peer === peer.label)!;
-      const rateRatio = ours.rate / theirs.rate;
-      const cpuRatio = ours.cpu / theirs.cpu;
+      const rateRatio = median(oursSamples.map((s, i) => s.rate / peerSamples[i]!.rate));
+      const cpuRatio = median(oursSamples.map((s, i) => s.cpu / peerSamples[i]!.cpu));
       const met = rateRatio >= goal.rate && (goal.cpu === undefined || cpuRatio <= goal.cpu);
       const goalText = `rate ≥ ${goal.rate.toFixed(2)}${goal.cpu === undefined ? '' : `, cpu ≤ ${goal.cpu.toFixed(2)}`}`;
       if (!met) missed.push(`${row.name} vs ${peer.label}`);
@@ -442,10 +446,10 @@ async function main(): Promise<void> {
           cell(rate(ours.rate), 10),
           cell(rate(theirs.rate), 10),
           cell(rateRatio.toFixed(2), 6),
-          cell(ours.cpu.toFixed(1), 8),
-          cell(theirs.cpu.toFixed(1), 8),
+          cell(micros(ours.cpu), 8),
+          cell(micros(theirs.cpu), 8),
           cell(cpuRatio.toFixed(2), 6),
-          cell(`${ours.server.toFixed(1)}/${theirs.server.toFixed(1)}`, 13),
+          cell(`${micros(ours.server)}/${micros(theirs.server)}`, 15),
           `  ${goalText} ${met ? 'met' : 'MISSED'}`,
         ].join(''),
       );
