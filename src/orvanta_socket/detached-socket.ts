@@ -32,6 +32,17 @@ export class DetachedSocket implements Listenable<Uint8Array> {
     this.lastWrite = write;
   }
 
+  /** Queues chunks for writing in order, in one write where the socket can; reads `chunks` only during the call. */
+  addAll(chunks: readonly Uint8Array[]): void {
+    if (chunks.length === 1 || this.socket.writeAll === undefined) {
+      for (const chunk of chunks) this.add(chunk);
+      return;
+    }
+    const write = this.socket.writeAll(chunks);
+    write.catch(ignore);
+    this.lastWrite = write;
+  }
+
   /** Writes bytes; completes when they are handed to the operating system. */
   write(data: Uint8Array): Promise<void> {
     this.add(data);

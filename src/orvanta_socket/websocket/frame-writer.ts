@@ -119,12 +119,11 @@ export class FrameBatch {
     return chunks;
   }
 
-  /** Hands the queued chunks to `sink` in order; the batch is then empty. */
-  writeTo(sink: { add(chunk: Uint8Array): void }): void {
+  /** Hands the queued chunks to `sink` in one call; the batch is then empty. */
+  writeTo(sink: { addAll(chunks: readonly Uint8Array[]): void }): void {
     this.cut();
-    const chunks = this.chunks;
-    for (let i = 0; i < chunks.length; i++) sink.add(chunks[i]!);
-    chunks.length = 0;
+    if (this.chunks.length > 0) sink.addAll(this.chunks);
+    this.chunks.length = 0;
     this.length = 0;
   }
 

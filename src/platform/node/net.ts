@@ -55,6 +55,19 @@ class NodeByteSocket implements ByteSocket {
     });
   }
 
+  writeAll(chunks: readonly Uint8Array[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.closed || this.socket.destroyed) return reject(new Error('Socket is closed'));
+      const last = chunks.length - 1;
+      if (last < 0) return resolve();
+      // Corked, the chunks leave in one system call.
+      this.socket.cork();
+      for (let i = 0; i < last; i++) this.socket.write(chunks[i]!);
+      this.socket.write(chunks[last]!, (error) => (error ? reject(error) : resolve()));
+      this.socket.uncork();
+    });
+  }
+
   end(): void {
     this.socket.end();
   }
