@@ -1,7 +1,9 @@
 // The benchmark's client side: the project's transport against the best peers on the same servers
 // (run in their own process by servers.ts), in alternating rounds after a warm-up, each figure the
-// median of its rounds. Prints rates, client CPU per message and the ratios project/peer, and
-// checks them against the goals. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
+// median of its rounds. A ratio is the median of the rounds' own ratios: a round measures the
+// clients back to back, so the machine's drifts from round to round cancel out. Prints rates, client CPU per message and the ratios project/peer, and
+// checks them against the goals; the servers' CPU per message with each client shows the rows
+// where the shared server, not the client, sets the pace. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
 // [-- --match <part of a row's name>]`.
 import { fork } from 'node:child_process';
 import { request as nodeRequest, Agent as NodeAgent } from 'node:http';
@@ -60,18 +62,22 @@ interface Sample {
   rate: number;
   /** Client CPU (user and system, all threads) per message, in microseconds. */
   cpu: number;
+  /** The servers' CPU per message, in microseconds. */
+  server: number;
 }
 
-async function measure(contender: Contender): Promise<Sample> {
+async function measure(contender: Contender, servers: Servers): Promise<Sample> {
   const session = await contender.open();
   gc();
+  const server0 = await servers.cpu();
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   const messages = await session.run();
   const seconds = (performance.now() - t0) / 1000;
   const cpu = process.cpuUsage(cpu0);
+  const server = (await servers.cpu()) - server0;
   await session.close();
-  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages };
+  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages, server: server / messages };
 }
 
 const median = (values: number[]): number => {
@@ -375,40 +381,61 @@ interface Addresses {
   hub: string;
 }
 
-function startServers(): Promise<{ addresses: Addresses; stop(): void }> {
+interface Servers {
+  addresses: Addresses;
+  /** The servers' process CPU time so far (user and system, all threads), in microseconds. */
+  cpu(): Promise<number>;
+  stop(): void;
+}
+
+function startServers(): Promise<Servers> {
   const child = fork(fileURLToPath(new URL('./servers.mjs', import.meta.url)), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (usage) => resolve((usage as NodeJS.CpuUsage).user + (usage as NodeJS.CpuUsage).system));
+      child.send('cpu');
+    });
   return new Promise((resolve, reject) => {
-    child.once('message', (addresses) => resolve({ addresses: addresses as Addresses, stop: () => child.kill() }));
+    child.once('message', (addresses) => resolve({ addresses: addresses as Addresses, cpu, stop: () => child.kill() }));
     child.once('exit', (code) => reject(new Error(`the servers exited with ${code}`)));
   });
 }
 
 const cell = (text: string, width: number) => text.padStart(width);
 const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const micros = (n: number) => (n >= 1000 ? n.toFixed(0) : n.toFixed(1));
 
 async function main(): Promise<void> {
   const servers = await startServers();
   const all = [...wsRows(servers.addresses), ...httpRows(servers.addresses), ...hubRows(servers.addresses)].filter(
     (row) => (only === undefined || row.group === only) && (match === undefined || row.name.includes(match)),
   );
-  console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown`);
-  console.log(['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), '  goal'].join(''));
+  console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown (a ratio: the median of the rounds' own ratios)`);
+  console.log('µs: client CPU per message (ours, peer), then the servers\' CPU per message with each client');
+  console.log(
+    ['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 15), '  goal'].join(''),
+  );
   const missed: string[] = [];
   for (const row of all) {
     const contenders = [row.ours, ...row.peers];
     const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
-    for (const contender of contenders) await measure(contender);
+    for (const contender of contenders) await measure(contender, servers);
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? contenders : [...contenders].reverse();
-      for (const contender of order) samples.get(contender)!.push(await measure(contender));
+      for (const contender of order) samples.get(contender)!.push(await measure(contender, servers));
     }
-    const summary = (c: Contender) => ({ rate: median(samples.get(c)!.map((s) => s.rate)), cpu: median(samples.get(c)!.map((s) => s.cpu)) });
+    const summary = (c: Contender) => {
+      const of = (key: keyof Sample) => median(samples.get(c)!.map((s) => s[key]));
+      return { rate: of('rate'), cpu: of('cpu'), server: of('server') };
+    };
     const ours = summary(row.ours);
+    const oursSamples = samples.get(row.ours)!;
     for (const peer of row.peers) {
       const theirs = summary(peer);
+      const peerSamples = samples.get(peer)!;
       const goal = row.goals.find((g) => g.peer === peer.label)!;
-      const rateRatio = ours.rate / theirs.rate;
-      const cpuRatio = ours.cpu / theirs.cpu;
+      const rateRatio = median(oursSamples.map((s, i) => s.rate / peerSamples[i]!.rate));
+      const cpuRatio = median(oursSamples.map((s, i) => s.cpu / peerSamples[i]!.cpu));
       const met = rateRatio >= goal.rate && (goal.cpu === undefined || cpuRatio <= goal.cpu);
       const goalText = `rate ≥ ${goal.rate.toFixed(2)}${goal.cpu === undefined ? '' : `, cpu ≤ ${goal.cpu.toFixed(2)}`}`;
       if (!met) missed.push(`${row.name} vs ${peer.label}`);
@@ -419,9 +446,10 @@ async function main(): Promise<void> {
           cell(rate(ours.rate), 10),
           cell(rate(theirs.rate), 10),
           cell(rateRatio.toFixed(2), 6),
-          cell(ours.cpu.toFixed(1), 8),
-          cell(theirs.cpu.toFixed(1), 8),
+          cell(micros(ours.cpu), 8),
+          cell(micros(theirs.cpu), 8),
           cell(cpuRatio.toFixed(2), 6),
+          cell(`${micros(ours.server)}/${micros(theirs.server)}`, 15),
           `  ${goalText} ${met ? 'met' : 'MISSED'}`,
         ].join(''),
       );

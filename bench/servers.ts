@@ -1,6 +1,7 @@
 // The peers of the benchmark, in a process of their own so that their work does not count as the
 // client's: `ws` echo servers without and with permessage-deflate, a node http server, and the
-// hub simulator without compression. Tells the parent their addresses, then runs until killed.
+// hub simulator without compression. Tells the parent their addresses, answers each message with
+// its CPU usage so far, and runs until killed.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -29,4 +30,5 @@ const hub = await start({ fixture: 'small-home', heartbeatMs: 0, deflate: false 
 // The simulator records every message; the record is dropped often, so that rounds stay alike.
 setInterval(() => hub.control.clearLog(), 200).unref();
 const addresses = { echo: await echo(false), echoDeflate: await echo(true), http: await http(), hub: hub.url };
+process.on('message', () => process.send!(process.cpuUsage()));
 process.send!(addresses);

@@ -3,6 +3,8 @@
 import type { ByteSocket } from '../platform/platform.ts';
 import type { Listenable, StreamHandlers, Subscription } from './streams.ts';
 
+const ignore = () => {};
+
 export class DetachedSocket implements Listenable<Uint8Array> {
   private lastWrite: Promise<void> = Promise.resolve();
 
@@ -26,7 +28,18 @@ export class DetachedSocket implements Listenable<Uint8Array> {
   /** Queues bytes for writing; `flush` tells when they are out. */
   add(data: Uint8Array): void {
     const write = this.socket.write(data);
-    write.catch(() => {});
+    write.catch(ignore);
+    this.lastWrite = write;
+  }
+
+  /** Queues chunks for writing in order, in one write where the socket can; reads `chunks` only during the call. */
+  addAll(chunks: readonly Uint8Array[]): void {
+    if (chunks.length === 1 || this.socket.writeAll === undefined) {
+      for (const chunk of chunks) this.add(chunk);
+      return;
+    }
+    const write = this.socket.writeAll(chunks);
+    write.catch(ignore);
     this.lastWrite = write;
   }
 

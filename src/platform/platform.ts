@@ -159,6 +159,8 @@ export interface ByteSocket {
   listen(listener: SocketListener): void;
   /** Completes when the bytes are handed to the operating system. */
   write(data: Uint8Array): Promise<void>;
+  /** Writes the chunks in order in one go, where the platform can; completes as `write` does. */
+  writeAll?(chunks: readonly Uint8Array[]): Promise<void>;
   /** Ends our side after pending writes. */
   end(): void;
   destroy(): void;

@@ -257,7 +257,7 @@ export function describePlatformContract(adapter: string, makeSubject: () => Pro
         expect(got.events).toEqual(['end', 'close']);
       });
 
-      it('writes in order, ends our side after them, and refuses writes once closed', async () => {
+      it('writes in order (several chunks at once too), ends our side after them, and refuses writes once closed', async () => {
         let received!: (text: string) => void;
         const all = new Promise<string>((resolve) => (received = resolve));
         const port = await listen(
@@ -272,11 +272,13 @@ export function describePlatformContract(adapter: string, makeSubject: () => Pro
         );
         const socket = await p.net.connect({ host: '127.0.0.1', port }).result;
         const got = collect(socket);
-        await Promise.all(['eins ', 'zwei ', 'drei'].map((word) => socket.write(utf8(word))));
+        const writeAll = (words: string[]) => socket.writeAll?.(words.map(utf8)) ?? Promise.all(words.map((word) => socket.write(utf8(word))));
+        await Promise.all([socket.write(utf8('eins ')), writeAll(['zwei ', 'drei ', 'vier ']), socket.write(utf8('fünf'))]);
         socket.end();
-        expect(await all).toBe('eins zwei drei');
+        expect(await all).toBe('eins zwei drei vier fünf');
         await got.done;
         await expect(socket.write(utf8('late'))).rejects.toThrow();
+        await expect(writeAll(['late ', 'again'])).rejects.toThrow();
       });
 
       it('speaks TLS with the extra CA and checks the host name', async () => {

@@ -253,10 +253,11 @@ export class FrameParser {
     if (!this.fin) return;
     const fragments = this.fragments;
     const length = this.messageLength;
-    this.fragments = [];
     this.messageLength = 0;
     this.messageCost = 0;
     if (this.compressed && this.deflate !== null) {
+      // The inflater keeps the list.
+      this.fragments = [];
       this.state = State.Inflating;
       this.deflate.processIncomingMessage(fragments, this.limit).then(
         (bytes) => {
@@ -276,7 +277,9 @@ export class FrameParser {
       );
       return;
     }
-    this.deliver(fragments.length === 0 ? empty : join(fragments, length));
+    const bytes = fragments.length === 0 ? empty : join(fragments, length);
+    fragments.length = 0;
+    this.deliver(bytes);
   }
 
   private deliver(bytes: Uint8Array): void {

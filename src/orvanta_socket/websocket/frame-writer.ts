@@ -119,6 +119,14 @@ export class FrameBatch {
     return chunks;
   }
 
+  /** Hands the queued chunks to `sink` in one call; the batch is then empty. */
+  writeTo(sink: { addAll(chunks: readonly Uint8Array[]): void }): void {
+    this.cut();
+    if (this.chunks.length > 0) sink.addAll(this.chunks);
+    this.chunks.length = 0;
+    this.length = 0;
+  }
+
   private cut(): void {
     if (this.buffer !== null && this.used > this.start) {
       this.chunks.push(this.buffer.subarray(this.start, this.used));

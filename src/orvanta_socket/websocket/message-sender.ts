@@ -7,8 +7,8 @@ import type { PerMessageDeflate } from './per-message-deflate.ts';
 
 /** What the sender needs of the socket. */
 export interface FrameSink {
-  /** Queues bytes for writing. */
-  add(data: Uint8Array): void;
+  /** Queues chunks for writing, in order; `chunks` is read only during the call. */
+  addAll(chunks: readonly Uint8Array[]): void;
   /** Completes when everything queued so far has been written; fails with a write error. */
   flush(): Promise<void>;
   /** Ends our side after the queued bytes. */
@@ -150,7 +150,7 @@ export class MessageSender {
   private emit(): void {
     const length = this.batch.length;
     if (length === 0) return;
-    for (const chunk of this.batch.take()) this.sink.add(chunk);
+    this.batch.writeTo(this.sink);
     this.unflushed += length;
   }
 

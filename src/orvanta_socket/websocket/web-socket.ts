@@ -21,6 +21,14 @@ export type UpgradedSocket = Listenable<Uint8Array> & FrameSink & { destroy(): v
 /** How long `close` waits for the peer's close frame. */
 export const closeTimeout = 5000;
 
+function guarded<T>(handler: ((value: T) => void) | undefined, value: T): void {
+  try {
+    handler?.(value);
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
 export abstract class WebSocket implements Listenable<WebSocketMessage> {
   /**
    * Opens a connection to a "ws" or "wss" URL; `headers` go on the upgrade request as spelled.
@@ -112,16 +120,8 @@ export class WebSocketImpl extends WebSocket {
 
   listen(handlers: StreamHandlers<WebSocketMessage>): Subscription {
     // The listener's own failures must not end the connection.
-    const guard =
-      <A extends unknown[]>(handler: ((...args: A) => void) | undefined) =>
-      (...args: A) => {
-        try {
-          handler?.(...args);
-        } catch (error) {
-          reportUnhandled(error);
-        }
-      };
-    return this.incoming.listen({ onData: guard(handlers.onData), onDone: guard(handlers.onDone) });
+    const { onData, onDone } = handlers;
+    return this.incoming.listen({ onData: (message) => guarded(onData, message), onDone: () => guarded(onDone, undefined) });
   }
 
   add(message: OutgoingMessage): void {

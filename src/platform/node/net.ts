@@ -15,7 +15,12 @@ class NodeByteSocket implements ByteSocket {
     private readonly ca: string[] | undefined,
   ) {
     socket.pause();
-    socket.on('data', (data: Buffer) => this.emit((l) => l.onData(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))));
+    socket.on('data', (data: Buffer) => {
+      // A plain view: a Buffer's `slice` would not copy.
+      const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      if (this.listener) this.listener.onData(bytes);
+      else this.early.push(() => this.listener!.onData(bytes));
+    });
     socket.on('end', () => this.emit((l) => l.onEnd()));
     socket.on('error', (error) => this.emit((l) => l.onError(error)));
     socket.on('close', () => {
@@ -47,6 +52,19 @@ class NodeByteSocket implements ByteSocket {
     return new Promise((resolve, reject) => {
       if (this.closed || this.socket.destroyed) return reject(new Error('Socket is closed'));
       this.socket.write(data, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  writeAll(chunks: readonly Uint8Array[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.closed || this.socket.destroyed) return reject(new Error('Socket is closed'));
+      const last = chunks.length - 1;
+      if (last < 0) return resolve();
+      // Corked, the chunks leave in one system call.
+      this.socket.cork();
+      for (let i = 0; i < last; i++) this.socket.write(chunks[i]!);
+      this.socket.write(chunks[last]!, (error) => (error ? reject(error) : resolve()));
+      this.socket.uncork();
     });
   }
 

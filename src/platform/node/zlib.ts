@@ -9,28 +9,35 @@ type Engine = Deflate | Gunzip | InflateRaw;
 function wrap(engine: Engine, flushesOnWrite = false): ZStream {
   const chunks: Buffer[] = [];
   let failure: Error | null = null;
+  // The push in progress (pushes do not overlap).
+  let resolvePush: ((out: Uint8Array) => void) | null = null;
+  let rejectPush: ((error: Error) => void) | null = null;
+  const settle = (error: Error | null) => {
+    const resolve = resolvePush;
+    const reject = rejectPush!;
+    resolvePush = rejectPush = null;
+    if (resolve === null) return;
+    if (error !== null) {
+      reject(error);
+      return;
+    }
+    const out = Buffer.concat(chunks);
+    chunks.length = 0;
+    resolve(new Uint8Array(out.buffer, out.byteOffset, out.byteLength));
+  };
+  const done = (error?: Error | null) => settle(error ?? failure);
   engine.on('data', (chunk: Buffer) => chunks.push(chunk));
   engine.on('error', (error: Error) => {
     failure = error;
+    settle(error);
   });
-
-  const take = () => {
-    const out = Buffer.concat(chunks);
-    chunks.length = 0;
-    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
-  };
 
   return {
     push(data: Uint8Array, flush: FlushMode) {
       return new Promise<Uint8Array>((resolve, reject) => {
         if (failure) return reject(failure);
-        const onError = (error: Error) => reject(error);
-        engine.once('error', onError);
-        const done = () => {
-          engine.off('error', onError);
-          if (failure) reject(failure);
-          else resolve(take());
-        };
+        resolvePush = resolve;
+        rejectPush = reject;
         if (flush === 'sync' && flushesOnWrite && data.length > 0) {
           engine.write(data, done);
           return;
