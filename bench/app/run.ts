@@ -290,7 +290,12 @@ async function measureHub(r: Rig): Promise<void> {
     }
     await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
     await arrived;
-    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (profiling) {
+      const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+      mkdirSync(join(repo, 'test-results'), { recursive: true });
+      writeFileSync(join(repo, 'test-results', 'bench-tap.cpuprofile'), JSON.stringify(profile));
+      printProfile(profile);
+    }
     if (tracing) {
       await probe(page, 'p.tracing = false;');
       printTapTrace(await stopTrace(cdp, 'tap'), await probe<number>(page, 'return p.pointerUpWaits.at(-1);'));

@@ -86,6 +86,18 @@ export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorP
     transition(container.current, entering, leavingPage, forward ? 'forward' : 'back').then(finish, finish);
   });
 
+  // A selection left where no page is shown (the caret of a field whose page was closed or
+  // covered) is dropped: the browser would place it again on every layout of the page on screen,
+  // searching the hidden pages for a position to show it at.
+  useLayoutEffect(() => {
+    const selection = document.getSelection();
+    const anchor = selection?.anchorNode;
+    if (!selection || !anchor || !container.current?.contains(anchor)) return;
+    const shownFrom = routes.indexOf(topPage);
+    const inShown = routes.slice(shownFrom).some((entry) => wrappers.current.get(entry.key)?.contains(anchor));
+    if (!inShown) selection.removeAllRanges();
+  });
+
   const shown = leaving.current ? [...routes, leaving.current] : routes;
   return (
     <NavigatorContext.Provider value={state}>

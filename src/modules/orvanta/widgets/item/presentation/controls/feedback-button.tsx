@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { PointerEventHandler, ReactNode } from 'react';
+import type { MouseEvent, PointerEventHandler, ReactNode } from 'react';
 import './controls.css';
 
 export interface FeedbackButtonProps {
@@ -23,6 +23,8 @@ export interface FeedbackButtonProps {
   onPointerDown?: PointerEventHandler<HTMLButtonElement>;
   onPressEnd?: PointerEventHandler<HTMLButtonElement>;
 }
+
+const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 /** A flat press button with Ionic's ripple: no elevation, fixed size, its own corner radii. */
 export function FeedbackButton({
@@ -48,6 +50,9 @@ export function FeedbackButton({
       aria-label={label}
       aria-labelledby={labelledBy}
       onClick={onPressed}
+      // A press leaves the focus where it was, as a phone's own buttons do; moving it would cost the
+      // press a focus change and its style work before the command goes out.
+      onMouseDown={keepFocus}
       onPointerDown={onPointerDown}
       onPointerUp={onPressEnd}
       onPointerLeave={onPressEnd}

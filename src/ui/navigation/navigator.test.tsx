@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorState, type RouteEntry } from '../../shared/module-loader/navigator-state.ts';
+import { Navigator } from './navigator.tsx';
+
+const page = (entry: RouteEntry) => (
+  <div className="ion-page">
+    <p>{entry.name}</p>
+  </div>
+);
+
+/** A caret in the named text, as a tap on it or a field typed in leaves one. */
+function caretIn(name: string): void {
+  const text = screen.getByText(name).firstChild!;
+  const range = document.createRange();
+  range.setStart(text, 1);
+  range.collapse(true);
+  document.getSelection()!.removeAllRanges();
+  document.getSelection()!.addRange(range);
+}
+
+type Change = (nav: NavigatorState) => unknown;
+
+describe('Navigator', () => {
+  it.each<[string, string[], string, Change, number]>([
+    ['its page is replaced', ['/a'], '/a', (nav) => nav.pushReplacementNamed('/b'), 0],
+    ['a page covers its page', ['/a'], '/a', (nav) => nav.pushNamed('/b'), 0],
+    ['its page is closed', ['/a', '/b'], '/b', (nav) => nav.pop(), 0],
+    ['a sheet opens over its page', ['/a'], '/a', (nav) => nav.pushNamed('/sheet', { kind: 'sheet' }), 1],
+    ['a sheet opens over the sheet it is in', ['/a', '/sheet'], '/sheet', (nav) => nav.pushNamed('/other', { kind: 'sheet' }), 1],
+  ])('a selection is kept only while it is on screen: %s', async (_case, stack, holder, change, ranges) => {
+    const nav = new NavigatorState(stack[0]!);
+    for (const name of stack.slice(1)) void nav.pushNamed(name, { kind: name.includes('sheet') ? 'sheet' : 'page' });
+    render(<Navigator state={nav} renderRoute={page} />);
+    caretIn(holder);
+    await act(async () => void change(nav));
+    expect(document.getSelection()!.rangeCount).toBe(ranges);
+  });
+
+  it('leaves a selection outside its pages alone', async () => {
+    const nav = new NavigatorState('/a');
+    render(
+      <>
+        <p>outside</p>
+        <Navigator state={nav} renderRoute={page} />
+      </>,
+    );
+    caretIn('outside');
+    await act(async () => void nav.pushNamed('/b'));
+    expect(document.getSelection()!.anchorNode?.textContent).toBe('outside');
+  });
+});
