@@ -43,7 +43,7 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BinaryWriter {
-  private buffer = new Uint8Array(64);
+  private buffer = new Uint8Array(512);
   private length = 0;
 
   constructor(private readonly registry: AdapterLookup) {}
@@ -85,6 +85,24 @@ export class BinaryWriter {
   }
 
   private writeText(text: string): void {
+    // Most texts are ASCII, one byte a character: copied without an encoder's buffer.
+    const length = text.length;
+    if (length < 128) {
+      this.reserve(length + 1);
+      const out = this.buffer;
+      const start = this.length + 1;
+      let i = 0;
+      for (; i < length; i++) {
+        const code = text.charCodeAt(i);
+        if (code >= 0x80) break;
+        out[start + i] = code;
+      }
+      if (i === length) {
+        out[this.length] = length;
+        this.length = start + length;
+        return;
+      }
+    }
     const bytes = utf8Encoder.encode(text);
     this.writeVarint(bytes.length);
     this.writeBytes(bytes);
