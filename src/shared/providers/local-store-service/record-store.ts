@@ -49,6 +49,7 @@ export class RecordStore implements StoreHandle {
   private readonly records = new Map<StoreKey, unknown>();
   private readonly typeIds = new Map<unknown, number>();
   private nextKey = 0;
+  revision = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   /** Per engine key, the plain bytes last read or written there, and that write. */
@@ -106,6 +107,7 @@ export class RecordStore implements StoreHandle {
   }
 
   private attach(key: StoreKey, value: unknown): void {
+    this.revision++;
     const old = this.records.get(key);
     if (old instanceof StoredRecord && old !== value) old.storeSlot = null;
     this.records.set(key, value);
@@ -114,6 +116,7 @@ export class RecordStore implements StoreHandle {
   }
 
   private detach(key: StoreKey): void {
+    this.revision++;
     const old = this.records.get(key);
     if (old instanceof StoredRecord) old.storeSlot = null;
     this.typeIds.delete(old);

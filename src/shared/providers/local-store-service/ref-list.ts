@@ -8,6 +8,7 @@ import type { StoredRecord } from './stored-record.ts';
  */
 export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<T> {
   private entries: StoreKey[];
+  private resolved: { revision: number; records: readonly T[] } | null = null;
 
   private constructor(
     readonly store: StoreHandle,
@@ -34,39 +35,48 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
     return record as T;
   }
 
+  /** The records of the keys still in the store, looked up again only after the list or the store changed. */
+  private records(): readonly T[] {
+    const revision = this.store.revision;
+    if (this.resolved?.revision === revision) return this.resolved.records;
+    const records: T[] = [];
+    for (const key of this.entries) {
+      const record = this.resolve(key);
+      if (record) records.push(record);
+    }
+    this.resolved = { revision, records };
+    return records;
+  }
+
   /** The keys of the records still in the store, in list order. */
   keys(): StoreKey[] {
     this.entries = this.entries.filter((key) => this.resolve(key) !== undefined);
+    this.resolved = null;
     return [...this.entries];
   }
 
   toArray(): T[] {
-    const out: T[] = [];
-    for (const key of this.entries) {
-      const record = this.resolve(key);
-      if (record) out.push(record);
-    }
-    return out;
+    return [...this.records()];
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return this.toArray()[Symbol.iterator]();
+    return this.records()[Symbol.iterator]();
   }
 
   get length(): number {
-    return this.toArray().length;
+    return this.records().length;
   }
 
   get first(): T | null {
-    return this.toArray()[0] ?? null;
+    return this.records()[0] ?? null;
   }
 
   at(index: number): T | undefined {
-    return this.toArray()[index];
+    return this.records()[index];
   }
 
   includes(record: T): boolean {
-    return this.toArray().includes(record);
+    return this.records().includes(record);
   }
 
   add(record: T): void {
@@ -74,16 +84,19 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
     if (record.store !== this.store || key === null) throw new Error('A referenced record must be in the same store.');
     if (this.store.typeIdOf(record) !== this.typeId) throw new TypeError('A referenced record must be of the list type.');
     this.entries.push(key);
+    this.resolved = null;
   }
 
   remove(record: T): boolean {
     const index = record.key === null ? -1 : this.entries.indexOf(record.key);
     if (index < 0) return false;
     this.entries.splice(index, 1);
+    this.resolved = null;
     return true;
   }
 
   clear(): void {
     this.entries = [];
+    this.resolved = null;
   }
 }
