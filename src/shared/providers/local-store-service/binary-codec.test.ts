@@ -43,6 +43,10 @@ describe('value encoding', () => {
     expect(() => writer.write({ plain: 'object' })).toThrow(/unknown type/);
   });
 
+  it.each([256, -1, 1.5, Number.NaN, 2 ** 32])('refuses %s as a byte', (value) => {
+    expect(() => new BinaryWriter(registry).writeByte(value)).toThrow(RangeError);
+  });
+
   it.each([
     ['an unknown tag', [42]],
     ['an unknown record type', [9, 77, 0]],

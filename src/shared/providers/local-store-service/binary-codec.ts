@@ -62,8 +62,9 @@ export class BinaryWriter {
   }
 
   writeByte(value: number): void {
-    if (!Number.isInteger(value) || value < 0 || value > 255) throw new RangeError(`Not a byte: ${value}`);
-    this.reserve(1);
+    // Only the integers 0 to 255 are their own lowest byte.
+    if ((value & 0xff) !== value) throw new RangeError(`Not a byte: ${value}`);
+    if (this.length === this.buffer.length) this.reserve(1);
     this.buffer[this.length++] = value;
   }
 
