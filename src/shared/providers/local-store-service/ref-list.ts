@@ -50,8 +50,8 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
 
   /** The keys of the records still in the store, in list order. */
   keys(): StoreKey[] {
+    // Only keys that find no record drop out, so what was looked up stays as it is.
     this.entries = this.entries.filter((key) => this.resolve(key) !== undefined);
-    this.resolved = null;
     return [...this.entries];
   }
 
