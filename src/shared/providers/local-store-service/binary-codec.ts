@@ -110,6 +110,11 @@ export class BinaryWriter {
   }
 
   private writeInt(value: number): void {
+    if (value >= -64 && value < 64) {
+      // Zig-zag in one byte.
+      this.writeByte(value >= 0 ? value * 2 : -value * 2 - 1);
+      return;
+    }
     if (Math.abs(value) < 2 ** 51) {
       this.writeVarint(value >= 0 ? value * 2 : -value * 2 - 1);
       return;
@@ -136,11 +141,13 @@ export class BinaryWriter {
 
   /** Writes any value the store holds, tagged with its kind. */
   write(value: unknown): void {
+    // Room for a tag and a short value: the common cases write their tag straight into the buffer.
+    if (this.length + 10 > this.buffer.length) this.reserve(10);
     if (value === null || value === undefined) {
-      this.writeByte(Tag.Null);
+      this.buffer[this.length++] = Tag.Null;
     } else if (typeof value === 'number') {
       if (Number.isSafeInteger(value) && !Object.is(value, -0)) {
-        this.writeByte(Tag.Int);
+        this.buffer[this.length++] = Tag.Int;
         this.writeInt(value);
       } else {
         this.writeByte(Tag.Float);
@@ -149,9 +156,9 @@ export class BinaryWriter {
         this.length += 8;
       }
     } else if (typeof value === 'boolean') {
-      this.writeByte(value ? Tag.True : Tag.False);
+      this.buffer[this.length++] = value ? Tag.True : Tag.False;
     } else if (typeof value === 'string') {
-      this.writeByte(Tag.Text);
+      this.buffer[this.length++] = Tag.Text;
       this.writeText(value);
     } else if (value instanceof RefList) {
       this.writeByte(Tag.RefList);
