@@ -43,7 +43,7 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BinaryWriter {
-  private buffer = new Uint8Array(512);
+  private buffer = new Uint8Array(64);
   private length = 0;
 
   constructor(private readonly registry: AdapterLookup) {}
@@ -59,6 +59,16 @@ export class BinaryWriter {
 
   toBytes(): Uint8Array {
     return this.buffer.slice(0, this.length);
+  }
+
+  /** The bytes written so far, without a copy: valid until the next write or `reset`. */
+  view(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  /** Empties the writer and keeps its buffer for the next value. */
+  reset(): void {
+    this.length = 0;
   }
 
   writeByte(value: number): void {
