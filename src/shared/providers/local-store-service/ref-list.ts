@@ -35,8 +35,11 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
     return record as T;
   }
 
-  /** The records of the keys still in the store, looked up again only after the list or the store changed. */
-  private records(): readonly T[] {
+  /**
+   * The records of the keys still in the store, in list order: one array, not to be changed, kept
+   * until the list or the store changes and looked up again then.
+   */
+  view(): readonly T[] {
     const revision = this.store.revision;
     if (this.resolved?.revision === revision) return this.resolved.records;
     const records: T[] = [];
@@ -56,27 +59,27 @@ export class RefList<T extends StoredRecord = StoredRecord> implements Iterable<
   }
 
   toArray(): T[] {
-    return [...this.records()];
+    return [...this.view()];
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return this.records()[Symbol.iterator]();
+    return this.view()[Symbol.iterator]();
   }
 
   get length(): number {
-    return this.records().length;
+    return this.view().length;
   }
 
   get first(): T | null {
-    return this.records()[0] ?? null;
+    return this.view()[0] ?? null;
   }
 
   at(index: number): T | undefined {
-    return this.records()[index];
+    return this.view()[index];
   }
 
   includes(record: T): boolean {
-    return this.records().includes(record);
+    return this.view().includes(record);
   }
 
   add(record: T): void {
