@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compiledOnLoad } from './tools/build/compiled-on-load.ts';
 import { earlyScript } from './tools/build/early-script.ts';
 import { firstScreenBudget } from './tools/build/first-screen-budget.ts';
 import { ionicPerComponent } from './tools/build/ionic-per-component.ts';
@@ -33,7 +34,16 @@ const firstScreen = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [ionicPerComponent(), react(), earlyScript('bridge'), copyAssets(), licenceListPlugin(), ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)])],
+  plugins: [
+    ionicPerComponent(),
+    react(),
+    earlyScript('bridge'),
+    copyAssets(),
+    licenceListPlugin(),
+    // The hub screen's code is loaded while the hub list is idle, before a hub is tapped.
+    compiledOnLoad([/\/src\/modules\/orvanta\/pages\/ov-hub-screen\.tsx$/]),
+    ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)]),
+  ],
   publicDir: false,
   build: {
     outDir: 'dist',

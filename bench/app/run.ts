@@ -14,7 +14,8 @@ import { tempDir } from '../../test/support/test-platform.ts';
 import type { BenchProbe, RenderTally, ScreenMark } from './probe.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
-const appDir = join(repo, 'dist');
+// BENCH_DIST: another build to measure, for two builds side by side.
+const appDir = process.env['BENCH_DIST'] ?? join(repo, 'dist');
 const HUB_ADDRESS = '127.0.0.2';
 const HUB_NAME = 'Großes Haus';
 const HOME_LINK = 'Sie können Ihre Orvanta jetzt aus Ihrem Heimnetz steuern';
@@ -209,6 +210,12 @@ async function measureHub(r: Rig): Promise<void> {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  // BENCH_TRACE_OPEN: a trace of the opening, with the compiler's events (a function compiled on its first call shows there).
+  const tracingOpen = process.env['BENCH_TRACE_OPEN'] !== undefined;
+  if (tracingOpen) {
+    await probe(page, 'p.tracing = true;');
+    await startTrace(cdp, ['disabled-by-default-v8.compile']);
+  }
   // The hub list's sections are regions headed by their owner; a tap on the hub's name opens it.
   await region(page, 'Lokal').getByRole('listitem', { name: HUB_NAME, exact: true }).getByText(HUB_NAME, { exact: true }).click();
   const opened = await waitMark(page, 'hub');
@@ -217,6 +224,10 @@ async function measureHub(r: Rig): Promise<void> {
     mkdirSync(join(repo, 'test-results'), { recursive: true });
     writeFileSync(join(repo, 'test-results', 'bench-open.cpuprofile'), JSON.stringify(profile));
     printProfile(profile);
+  }
+  if (tracingOpen) {
+    printTrace(await stopTrace(cdp, 'open'));
+    await probe(page, 'p.tracing = false;');
   }
   const tapOpen = (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!;
   report({ name: '200-item hub: tap to hub screen drawn', value: opened.drawn - tapOpen, unit: 'ms', goal: 500, kind: 'max' });
@@ -227,6 +238,8 @@ async function measureHub(r: Rig): Promise<void> {
     console.log(`opening: writes at ${since(traffic.sends)}; data at ${since(traffic.messages)}; changed at ${(opened.changed - tapOpen).toFixed(0)}, drawn at ${(opened.drawn - tapOpen).toFixed(0)} ms`);
   }
   await page.waitForTimeout(1500);
+  // BENCH_OPEN_ONLY: the opening alone, for trying changes to it.
+  if (process.env['BENCH_OPEN_ONLY']) return void (await context.close());
 
   // The receiver list: all 200 receivers.
   await probe(page, `p.watch('list', () => document.querySelectorAll('[aria-label="Empfängerliste"] :is(li,[role="listitem"])').length > 0);`);
@@ -477,8 +490,8 @@ interface TraceEvent {
 }
 
 /** A trace of the browser (what the DevTools performance panel records), for BENCH_TRACE_TAP. */
-async function startTrace(cdp: CDPSession): Promise<void> {
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'input', 'latencyInfo', 'v8.execute', 'blink'];
+async function startTrace(cdp: CDPSession, more: string[] = []): Promise<void> {
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'input', 'latencyInfo', 'v8.execute', 'blink', ...more];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories, excludedCategories: ['*'] } });
 }
 

@@ -1,8 +1,7 @@
 import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core/components';
-import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { NavigatorState, RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { NavigatorContext } from '../providers/provider-scope.tsx';
-import { useSnapshot } from '../hooks/use-snapshot.ts';
 import { PageShownContext } from './page-visibility.ts';
 import { RouteEntryContext } from './pop-guard.tsx';
 
@@ -12,6 +11,20 @@ const BACK_BUTTON_PRIORITY = 110;
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * Follows the routes. Unlike a store hook, a change made outside an input event (a page pushed once
+ * a reply came) is drawn in a task of its own, and the new page's effects run after its first frame.
+ */
+function useRoutesOf(state: NavigatorState): void {
+  const [, setShown] = useState(state.snapshot);
+  useLayoutEffect(() => {
+    const follow = () => setShown(state.snapshot);
+    // A change between the render and the subscription.
+    follow();
+    return state.subscribe(follow);
+  }, [state]);
 }
 
 function pageElement(wrapper: HTMLElement | undefined): HTMLElement | null {
@@ -39,7 +52,7 @@ interface NavigatorProps {
  * below them, and the hardware back button goes to the innermost navigator first.
  */
 export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorProps) {
-  useSnapshot(state);
+  useRoutesOf(state);
   const depth = useContext(DepthContext) + 1;
   const shownAbove = useContext(PageShownContext);
   const container = useRef<HTMLDivElement>(null);

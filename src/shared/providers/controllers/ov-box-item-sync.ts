@@ -26,6 +26,23 @@ export function hasState(box: OvBox, item: OvItem): boolean {
   return false;
 }
 
+/**
+ * Finds the first item with an id in a list, as `find` would; the list's index by id is made again
+ * only for a list it has not seen last.
+ */
+function firstById<T extends { id: number | null }>(): (list: readonly T[], id: number | null) => T | undefined {
+  let indexed: readonly T[] | null = null;
+  const byId = new Map<number | null, T>();
+  return (list, id) => {
+    if (list !== indexed) {
+      indexed = list;
+      byId.clear();
+      for (const item of list) if (!byId.has(item.id)) byId.set(item.id, item);
+    }
+    return byId.get(id);
+  };
+}
+
 function hubLink(box: OvBox): RefList<OvBox> {
   const store = box.store;
   if (!store) throw new Error('The hub is not in the store.');
@@ -48,8 +65,9 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
     const reply = await socket.request(DevicedGetItemList.param());
     if (!reply) throw new Error('The hub gave no item list.');
     const hubItems = (reply.itemList ?? []).filter((item): item is OvItem => item !== null);
+    const firstStored = firstById<OvItem>();
     for (const hubItem of hubItems) {
-      const stored = box.items?.toArray().find((item) => item.id === hubItem.id);
+      const stored = firstStored(box.items?.view() ?? [], hubItem.id);
       if (!stored) {
         await box.putOvItem(hubItem);
       } else {
@@ -59,8 +77,9 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
     }
     const doomed: OvItem[] = [];
     const stored = box.items?.toArray() ?? [];
+    const firstOnHub = firstById<OvItem>();
     for (const item of stored) {
-      const hubItem = hubItems.find((candidate) => candidate.id === item.id);
+      const hubItem = firstOnHub(hubItems, item.id);
       if (!hubItem) {
         doomed.push(item);
         continue;

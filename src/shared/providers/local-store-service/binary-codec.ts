@@ -61,9 +61,20 @@ export class BinaryWriter {
     return this.buffer.slice(0, this.length);
   }
 
+  /** The bytes written so far, without a copy: valid until the next write or `reset`. */
+  view(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  /** Empties the writer and keeps its buffer for the next value. */
+  reset(): void {
+    this.length = 0;
+  }
+
   writeByte(value: number): void {
-    if (!Number.isInteger(value) || value < 0 || value > 255) throw new RangeError(`Not a byte: ${value}`);
-    this.reserve(1);
+    // Only the integers 0 to 255 are their own lowest byte.
+    if ((value & 0xff) !== value) throw new RangeError(`Not a byte: ${value}`);
+    if (this.length === this.buffer.length) this.reserve(1);
     this.buffer[this.length++] = value;
   }
 
@@ -85,12 +96,35 @@ export class BinaryWriter {
   }
 
   private writeText(text: string): void {
+    // Most texts are ASCII, one byte a character: copied without an encoder's buffer.
+    const length = text.length;
+    if (length < 128) {
+      this.reserve(length + 1);
+      const out = this.buffer;
+      const start = this.length + 1;
+      let i = 0;
+      for (; i < length; i++) {
+        const code = text.charCodeAt(i);
+        if (code >= 0x80) break;
+        out[start + i] = code;
+      }
+      if (i === length) {
+        out[this.length] = length;
+        this.length = start + length;
+        return;
+      }
+    }
     const bytes = utf8Encoder.encode(text);
     this.writeVarint(bytes.length);
     this.writeBytes(bytes);
   }
 
   private writeInt(value: number): void {
+    if (value >= -64 && value < 64) {
+      // Zig-zag in one byte.
+      this.writeByte(value >= 0 ? value * 2 : -value * 2 - 1);
+      return;
+    }
     if (Math.abs(value) < 2 ** 51) {
       this.writeVarint(value >= 0 ? value * 2 : -value * 2 - 1);
       return;
@@ -117,11 +151,13 @@ export class BinaryWriter {
 
   /** Writes any value the store holds, tagged with its kind. */
   write(value: unknown): void {
+    // Room for a tag and a short value: the common cases write their tag straight into the buffer.
+    if (this.length + 10 > this.buffer.length) this.reserve(10);
     if (value === null || value === undefined) {
-      this.writeByte(Tag.Null);
+      this.buffer[this.length++] = Tag.Null;
     } else if (typeof value === 'number') {
       if (Number.isSafeInteger(value) && !Object.is(value, -0)) {
-        this.writeByte(Tag.Int);
+        this.buffer[this.length++] = Tag.Int;
         this.writeInt(value);
       } else {
         this.writeByte(Tag.Float);
@@ -130,9 +166,9 @@ export class BinaryWriter {
         this.length += 8;
       }
     } else if (typeof value === 'boolean') {
-      this.writeByte(value ? Tag.True : Tag.False);
+      this.buffer[this.length++] = value ? Tag.True : Tag.False;
     } else if (typeof value === 'string') {
-      this.writeByte(Tag.Text);
+      this.buffer[this.length++] = Tag.Text;
       this.writeText(value);
     } else if (value instanceof RefList) {
       this.writeByte(Tag.RefList);

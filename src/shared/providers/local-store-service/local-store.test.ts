@@ -5,10 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../../test/support/test-platform.ts';
 import { createNodePlatform } from '../../../platform/node/index.ts';
 import { setPlatform, type KeyValueFacility, type Platform } from '../../../platform/platform.ts';
+import { OvItem } from '../models/ov-item.ts';
 import { OvItemListOrder } from '../models/ov-item-list-order.ts';
+import { StoreTypes } from '../models/store-types.ts';
 import { registerRecordAdapters } from '../models/record-adapters.ts';
 import { LocalStore, decodeStoreKey, encodeStoreKey } from './local-store.ts';
 import { RecordStore } from './record-store.ts';
+import { RefList } from './ref-list.ts';
 import { TypeRegistry } from './type-registry.ts';
 
 let dir: ReturnType<typeof tempDir>;
@@ -243,6 +246,37 @@ describe('RecordStore writes', () => {
     await second.delete('a');
     await second.put('a', read);
     expect(db.written).toEqual(['a', 'a', 'a', 'a']);
+  });
+});
+
+describe('reference lists', () => {
+  it('follow their records as the store and the list change', async () => {
+    const registry = new TypeRegistry();
+    registerRecordAdapters(registry);
+    const db = { entries: async () => [], batch: async () => {}, close: async () => {} };
+    const store = await RecordStore.open('localStore', db, registry, new Uint8Array(32));
+    const [a, b, c, d] = [1, 2, 3, 4].map((id) => new OvItem({ id }));
+    await store.put(1, a);
+    await store.put(2, b);
+    const list = RefList.of<OvItem>(store, StoreTypes.ovItem, [a!, b!]);
+    expect([list.length, list.first, [...list]]).toEqual([2, a, [a, b]]);
+    list.toArray().reverse();
+    expect(list.toArray()).toEqual([a, b]);
+
+    await store.delete(1);
+    expect([list.length, list.first, list.includes(a!)]).toEqual([1, b, false]);
+    await store.put(1, c);
+    expect(list.toArray()).toEqual([c, b]);
+    await store.put(1, new OvItemListOrder([1]));
+    expect(list.toArray()).toEqual([b]);
+
+    await store.put(4, d);
+    list.add(d!);
+    expect([list.length, list.at(1)]).toEqual([2, d]);
+    list.remove(b!);
+    expect(list.toArray()).toEqual([d]);
+    list.clear();
+    expect(list.length).toBe(0);
   });
 });
 

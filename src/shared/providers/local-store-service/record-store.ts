@@ -49,6 +49,9 @@ export class RecordStore implements StoreHandle {
   private readonly records = new Map<StoreKey, unknown>();
   private readonly typeIds = new Map<unknown, number>();
   private nextKey = 0;
+  revision = 0;
+  /** The writer of the puts, left out while one is encoding. */
+  private writer: BinaryWriter | null = null;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   /** Per engine key, the plain bytes last read or written there, and that write. */
@@ -106,6 +109,7 @@ export class RecordStore implements StoreHandle {
   }
 
   private attach(key: StoreKey, value: unknown): void {
+    this.revision++;
     const old = this.records.get(key);
     if (old instanceof StoredRecord && old !== value) old.storeSlot = null;
     this.records.set(key, value);
@@ -114,6 +118,7 @@ export class RecordStore implements StoreHandle {
   }
 
   private detach(key: StoreKey): void {
+    this.revision++;
     const old = this.records.get(key);
     if (old instanceof StoredRecord) old.storeSlot = null;
     this.typeIds.delete(old);
@@ -141,10 +146,21 @@ export class RecordStore implements StoreHandle {
     return [...this.records.values()];
   }
 
-  private encode(value: unknown): Uint8Array {
-    const writer = new BinaryWriter(this.registry);
-    writer.write(value);
-    return writer.toBytes();
+  /**
+   * The value's bytes, or null when they are `earlier`. One writer serves every put, so that its
+   * buffer is made once; an unchanged record is compared in it without a copy.
+   */
+  private encode(value: unknown, earlier: Uint8Array | null): Uint8Array | null {
+    const writer = this.writer ?? new BinaryWriter(this.registry);
+    this.writer = null;
+    try {
+      writer.reset();
+      writer.write(value);
+      const bytes = writer.view();
+      return earlier && sameBytes(earlier, bytes) ? null : bytes.slice();
+    } finally {
+      this.writer = writer;
+    }
   }
 
   private encodeNextKey(): Uint8Array {
@@ -175,12 +191,13 @@ export class RecordStore implements StoreHandle {
       if (value instanceof StoredRecord && value.storeSlot && (value.storeSlot.store !== this || value.storeSlot.key !== key)) {
         throw new Error('The same record cannot be stored under two keys.');
       }
-      // Encoded now, so the stored bytes are the record as it is at the call.
-      const plain = this.encode(value);
       const engine = engineKey(key);
       const last = this.written.get(engine);
+      const again = last !== undefined && this.records.get(key) === value;
+      // Encoded now, so the stored bytes are the record as it is at the call.
+      const plain = this.encode(value, again ? last.plain : null);
       // The same record with the same bytes: nothing to write; durable once the earlier write is.
-      if (last && this.records.get(key) === value && sameBytes(last.plain, plain)) return last.done;
+      if (plain === null) return last!.done;
       const ops = [this.sealedPut(engine, plain)];
       if (typeof key === 'number' && key >= this.nextKey) {
         this.nextKey = key + 1;

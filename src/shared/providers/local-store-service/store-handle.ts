@@ -2,6 +2,8 @@ export type StoreKey = number | string;
 
 /** What stored records and reference lists need of the store that holds them. */
 export interface StoreHandle {
+  /** Changes whenever a key gets or loses its record, so that what was looked up may be kept until then. */
+  readonly revision: number;
   typeIdOf(record: unknown): number | undefined;
   get(key: StoreKey): unknown;
   containsKey(key: StoreKey): boolean;

@@ -114,10 +114,12 @@ export class TableAdapter<T> implements TypeAdapter<T> {
   }
 
   write(writer: BinaryWriter, record: T): void {
-    writer.writeByte(this.table.fields.length);
-    for (const [no, get] of this.table.fields) {
-      writer.writeByte(no);
-      writer.write(get(record));
+    const fields = this.table.fields;
+    writer.writeByte(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i]!;
+      writer.writeByte(field[0]);
+      writer.write(field[1](record));
     }
   }
 

@@ -156,7 +156,7 @@ export class OvBox extends StoredRecord {
 
   /** The first item of the hub with that id, or null. */
   getItemById(id: number): OvItem | null {
-    return this.items?.toArray().find((item) => item.id === id) ?? null;
+    return this.items?.view().find((item) => item.id === id) ?? null;
   }
 
   // Hub operations of the hub controller, which mixes them in over these.
