@@ -85,6 +85,20 @@ describe('tiles follow the hub', () => {
     list.dispose();
   });
 
+  it('a new tile is drawn once, with its asset picture, and looks its picture up once', async () => {
+    const log = vi.spyOn(console, 'log');
+    const list = new OvItemList(h.box, 'test', shutters);
+    const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
+    const pictures = () => screen.getAllByRole('listitem').map((tile) => within(tile).getAllByRole('button')[0]!.style.backgroundImage);
+    expect(pictures()).toEqual([expect.stringContaining('assets/device_images/shutter.jpeg'), expect.stringContaining('assets/device_images/shutter.jpeg')]);
+    const drawn = view.renders.of('OvItemListPresentationGridItem');
+    await waitFor(() => expect(log.mock.calls.filter(([line]) => String(line).startsWith('IMAGE PATH')).length).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(view.renders.of('OvItemListPresentationGridItem')).toBe(drawn);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('IMAGE PATH')).length).toBe(2);
+    list.dispose();
+  });
+
   it('an item-list refresh tells the hub\'s listeners once, however many items it adds', async () => {
     const heard = vi.fn();
     h.box.addListener(heard);
