@@ -96,7 +96,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
 
   const style: CSSProperties = drag
     ? { width: side, height: side, transform: CSS.Translate.toString(drag.transform), transition: drag.transition, zIndex: drag.isDragging ? 3 : undefined }
-    : { width: side, height: side, position: 'absolute', left: x, top: y };
+    : { width: side, height: side, position: 'absolute', left: 0, top: 0, transform: `translate(${x}px, ${y}px)` };
   return (
     <li
       ref={drag?.setNodeRef}
