@@ -261,9 +261,10 @@ async function measureHub(r: Rig): Promise<void> {
         await page.waitForTimeout(16);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      // Down the list by then, or the figure measured nothing.
+      // Down the list by then, or the figure measured nothing. Read through the probe: a locator
+      // would first load the driver's own script into the page, a long task in the middle of the motion.
       if (i === 3) {
-        const top = await region(page, 'Empfängerliste').locator('[data-page-scroll]').evaluate((el) => el.scrollTop);
+        const top = await probe<number>(page, `return document.querySelector('[role="region"][aria-label="Empfängerliste"] [data-page-scroll]').scrollTop;`);
         if (top < 1000) throw new Error(`The list scrolled only to ${top} px`);
       }
     }
@@ -427,7 +428,9 @@ async function measureMotion(page: Page, what: string, act: () => Promise<void>,
   const frames = await probe<number[]>(page, 'const f = p.frames; p.frames = null; return f;');
   const seconds = (frames.at(-1)! - frames[0]!) / 1000;
   report({ name: `${what}: frame rate`, value: (frames.length - 1) / seconds, unit: 'fps', goal: 55, kind: 'min' });
-  report({ name: `${what}: longest task`, value: maxTask(await longTasksSince(page, from)), unit: 'ms', goal: 50, kind: 'max' });
+  const tasks = await longTasksSince(page, from);
+  if (process.env['BENCH_VERBOSE']) console.log(`${what}: long tasks ${tasks.map((t) => `at ${(t.start - from).toFixed(0)} +${t.duration.toFixed(0)}`).join(', ')} ms`);
+  report({ name: `${what}: longest task`, value: maxTask(tasks), unit: 'ms', goal: 50, kind: 'max' });
 }
 
 async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {

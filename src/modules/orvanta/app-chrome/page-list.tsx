@@ -81,15 +81,17 @@ function NearPageList({ page, index, controller }: { page: OvScaffoldPageViewPag
     let reported = -1;
     let jumping = false;
     const isCurrent = () => Math.round(controller.pageController.page ?? -1) === index;
-    const layout = (report: boolean) => {
+    // Everything is read before the first write: a read after it would lay the page out again.
+    const layout = (report: boolean, offset = el.scrollTop) => {
       const max = controller.maxHeight;
-      const top = Math.max(0, el.scrollTop);
+      const top = Math.max(0, offset);
       shrink = Math.min(Math.max(shrink + (top - lastTop), 0), max - MIN_STRIP_HEIGHT, top);
       lastTop = top;
       const height = max - shrink;
+      const reporting = report && height !== reported && isCurrent();
       spacer.current!.style.height = `${max}px`;
       strip.current!.style.height = `${height}px`;
-      if (report && isCurrent() && height !== reported) {
+      if (reporting) {
         reported = height;
         controller.updatePreferredHeight(height);
       }
@@ -104,8 +106,9 @@ function NearPageList({ page, index, controller }: { page: OvScaffoldPageViewPag
       },
     };
     const onScroll = () => {
-      layout(true);
-      if (!jumping) scroll.didScroll(handle);
+      const offset = el.scrollTop;
+      layout(true, offset);
+      if (!jumping) scroll.didScroll(offset);
       jumping = false;
     };
     scroll.attach(handle);

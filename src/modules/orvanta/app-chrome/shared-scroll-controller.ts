@@ -25,9 +25,9 @@ export class SharedScrollController {
     this.lists.delete(list);
   }
 
-  /** A list was scrolled by the user or by a jump. */
-  didScroll(list: ScrollList): void {
-    this.initialScrollOffset = list.offset;
+  /** A list was scrolled by the user or by a jump, to the offset. */
+  didScroll(offset: number): void {
+    this.initialScrollOffset = offset;
   }
 
   /** Puts every attached list at the offset of the list scrolled last. */

@@ -61,6 +61,8 @@ declare module '../models/ov-item.ts' {
     isSolarProtection(): boolean;
     /** The item's picture; a lost picture file is forgotten and the fallback shown. */
     getImage(): Promise<ItemPicture>;
+    /** The item's picture when it is an asset, known without looking at the files; null otherwise. */
+    assetPicture(): ItemPicture | null;
     getIcon(): Glyph;
     setImagePath(name: string): Promise<void>;
     /**
@@ -311,19 +313,25 @@ class OvItemController {
 
   async getImage(this: OvItem): Promise<ItemPicture> {
     console.log(`IMAGE PATH: ${this.imagePath}`);
+    const known = this.assetPicture();
+    if (known) return known;
+    const imagePath = this.imagePath!;
+    const path = pictureFilePath(await appDir(), imagePath);
+    if (await platform().files.exists(path)) return { kind: 'file', path };
+    this.imagePath = '';
+    this.save().then(
+      () => this.notifyListeners(),
+      (error: unknown) => logger.error('Saving the item failed', error),
+    );
+    return asset(lostPicturePath(this.deviceType));
+  }
+
+  assetPicture(this: OvItem): ItemPicture | null {
     const imagePath = this.imagePath;
     if (imagePath?.startsWith(ASSET_SCHEME)) return asset(assetOfReference(imagePath));
     if (imagePath === null) return asset(defaultPicturePath(this));
-    const path = pictureFilePath(await appDir(), imagePath);
-    if (imagePath !== '' && (await platform().files.exists(path))) return { kind: 'file', path };
-    if (imagePath !== '') {
-      this.imagePath = '';
-      this.save().then(
-        () => this.notifyListeners(),
-        (error: unknown) => logger.error('Saving the item failed', error),
-      );
-    }
-    return asset(lostPicturePath(this.deviceType));
+    if (imagePath === '') return asset(lostPicturePath(this.deviceType));
+    return null;
   }
 
   getIcon(this: OvItem): Glyph {

@@ -39,17 +39,23 @@ afterEach(async () => {
 const shutters = (box: ConnectionHarness['box']) => box.items!.toArray().filter((item) => item.deviceType === 'shutter' && item.feedback === true);
 
 describe('tiles follow the hub', () => {
-  it('a state the hub pushes for one item redraws that tile and no other', async () => {
+  it('a state the hub pushes for one item redraws that tile\'s value line, and the tile only when its error flags change', async () => {
     const list = new OvItemList(h.box, 'test', shutters);
     const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
     const tiles = await screen.findAllByRole('listitem');
     expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Rollladen Fenster', 'Rollladen Küche']);
     view.renders.reset();
+    const renders = () => [view.renders.of('OvItemListPresentationGridItem'), view.renders.of('TileValue'), view.renders.of('OvItemListPresentationGrid')];
 
     act(() => hub.control.setItemState(15, { value: 25 }));
     await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Rollladen Küche' })).getByText('Position: 25%')).toBeTruthy());
-    expect([view.renders.of('OvItemListPresentationGridItem'), view.renders.of('TileValue'), view.renders.of('OvItemListPresentationGrid')]).toEqual([1, 1, 0]);
+    expect(renders()).toEqual([0, 1, 0]);
     expect(within(screen.getByRole('listitem', { name: 'Rollladen Fenster' })).getByText('Position: 40%')).toBeTruthy();
+
+    act(() => hub.control.setItemState(15, { value: 30 }, ['motor_blocked']));
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Rollladen Küche' })).getByRole('img', { name: 'motor_blocked' })).toBeTruthy());
+    expect(within(screen.getByRole('listitem', { name: 'Rollladen Küche' })).getByText('Position: 30%')).toBeTruthy();
+    expect(renders()).toEqual([1, 2, 0]);
     list.dispose();
   });
 
@@ -82,6 +88,20 @@ describe('tiles follow the hub', () => {
     // A renamed item is a changed item.
     await act(() => h.box.getItemById(12)!.update(new OvItem({ id: 12, name: 'Rollladen Ost' })));
     await waitFor(() => expect(configReads()).toEqual([12, 12, 15]));
+    list.dispose();
+  });
+
+  it('a new tile is drawn once, with its asset picture, and looks its picture up once', async () => {
+    const log = vi.spyOn(console, 'log');
+    const list = new OvItemList(h.box, 'test', shutters);
+    const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
+    const pictures = () => screen.getAllByRole('listitem').map((tile) => within(tile).getAllByRole('button')[0]!.style.backgroundImage);
+    expect(pictures()).toEqual([expect.stringContaining('assets/device_images/shutter.jpeg'), expect.stringContaining('assets/device_images/shutter.jpeg')]);
+    const drawn = view.renders.of('OvItemListPresentationGridItem');
+    await waitFor(() => expect(log.mock.calls.filter(([line]) => String(line).startsWith('IMAGE PATH')).length).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(view.renders.of('OvItemListPresentationGridItem')).toBe(drawn);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('IMAGE PATH')).length).toBe(2);
     list.dispose();
   });
 

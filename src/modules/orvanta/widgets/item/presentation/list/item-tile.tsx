@@ -1,10 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { fill, i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
-import { useItem, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
+import { useItem, useItemErrorFlags, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
 import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
 import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
@@ -57,12 +57,15 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   count?: number;
 }) {
   const snapshot = useItem(item);
-  const state = useItemState(item);
+  const errors = useItemErrorFlags(item);
   const mode = useProvided(ConfigurationMode);
   const editing = mode?.active ?? false;
   const winter = useProvided(WinterModeRequests);
   const picture = useItemPicture(item.isFavorite() ? item.resolveFavorite() : item);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  // The ripple is built at the first press, before the press shows it: a list of many tiles
+  // does not build and draw one for each.
+  const [pressed, setPressed] = useState(false);
 
   useEffect(() => {
     winter?.request(item, snapshot);
@@ -70,12 +73,12 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   useEffect(() => () => void (press.current.timer && clearTimeout(press.current.timer)), []);
 
   const name = snapshot.name ?? i18n('Unbenannt');
-  const errors = state?.errorFlags ?? [];
   const cancelPress = () => {
     if (press.current.timer) clearTimeout(press.current.timer);
     press.current.timer = null;
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    setPressed(true);
     drag?.listeners?.['onPointerDown']?.(event);
     cancelPress();
     press.current.fired = false;
@@ -131,7 +134,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
             </span>
           )}
         </Dance>
-        <IonRippleEffect />
+        {pressed && <IonRippleEffect />}
       </button>
       <button
         type="button"

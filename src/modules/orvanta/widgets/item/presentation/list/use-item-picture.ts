@@ -7,10 +7,16 @@ import { useItem } from '../../../../../../ui/hooks/model-hooks.ts';
 /** Followed in place of an absent item: a record that never changes. */
 const noItem = new OvItem();
 
-/** The address of the item's picture for CSS, found again whenever its picture name changes; null until it is known. */
+type Shown = { item: OvItem | null; path: string | null; url: string };
+
+/**
+ * The address of the item's picture for CSS, found again whenever its picture name changes; null
+ * until it is known. An asset picture is known at once, so a new tile is drawn once, with it.
+ */
 export function useItemPicture(item: OvItem | null): string | null {
   const imagePath = useItem(item ?? noItem).imagePath;
-  const [url, setUrl] = useState<{ item: OvItem | null; path: string | null; url: string } | null>(null);
+  const known = item?.assetPicture() ?? null;
+  const [url, setUrl] = useState<Shown | null>(() => known && { item, path: imagePath, url: known.path });
   useEffect(() => {
     if (!item) return;
     let current = true;
@@ -24,7 +30,7 @@ export function useItemPicture(item: OvItem | null): string | null {
         return objectUrl;
       })
       .then(
-        (found) => current && setUrl({ item, path: imagePath, url: found }),
+        (found) => current && setUrl((shown) => (shown?.item === item && shown.path === imagePath && shown.url === found ? shown : { item, path: imagePath, url: found })),
         (error: unknown) => logger.error('The picture could not be read', error),
       );
     return () => {
@@ -32,5 +38,7 @@ export function useItemPicture(item: OvItem | null): string | null {
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [item, imagePath]);
+  if (url && url.item === item && url.path === imagePath) return url.url;
+  if (known) return known.path;
   return url && url.item === item ? url.url : null;
 }
