@@ -250,13 +250,14 @@ async function measureHub(r: Rig): Promise<void> {
   await page.waitForTimeout(1000);
 
   // A finger's scroll, as on the phone the page is set up as: four strokes up the screen, then
-  // four down, 20 pixels a frame. A mouse wheel would also hover the tiles under the pointer.
+  // four down, 20 pixels a frame. A mouse wheel would also hover the tiles under the pointer. Every
+  // stroke starts below the header at its full height, so it moves the list, not the header.
   await measureMotion(page, 'scrolling the list', async () => {
     const strokes = [-1, -1, -1, -1, 1, 1, 1, 1];
     for (const [i, direction] of strokes.entries()) {
-      const fromY = direction < 0 ? 750 : 150;
+      const fromY = direction < 0 ? 820 : 300;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] });
-      for (let moved = 20; moved <= 600; moved += 20) {
+      for (let moved = 20; moved <= 520; moved += 20) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + direction * moved }] });
         await page.waitForTimeout(16);
       }
