@@ -99,6 +99,11 @@ export class LocalStore {
     return value;
   }
 
+  /** Runs `body`; the writes it asks for before its first await are durable all together or not at all. */
+  together<T>(body: () => Promise<T>): Promise<T> {
+    return this.openStore().together(body);
+  }
+
   async close(): Promise<void> {
     const store = this.store;
     this.store = null;
