@@ -77,6 +77,36 @@ describe('LocalStore.open', () => {
     expect(lines.some((l) => l.includes('KEY '))).toBe(true);
   });
 
+  it.each([
+    ['removed: nothing is read at the open', false, 0],
+    ['that cannot be removed: read at the open, and replaced when the new key does not open them', true, 2],
+  ])('first start with store files %s', async (_case, removalFails, reads) => {
+    await withStore((store) => store.put('order-home', new OvItemListOrder([1])));
+    writeFileSync(keyFile, '{}');
+    const engine = install().keyValue;
+    let read = 0;
+    let removals = 0;
+    install({
+      keyValue: {
+        open: async (location) => {
+          const db = await engine.open(location);
+          return { ...db, entries: () => (read++, db.entries()) };
+        },
+        destroy: async (location) => {
+          if (removalFails && removals++ === 0) throw new Error('busy');
+          await engine.destroy(location);
+        },
+      },
+    });
+    await withStore(async (store) => {
+      expect(store.store).not.toBeNull();
+      expect(await store.get('order-home')).toBeNull();
+      await store.put('order-rooms', new OvItemListOrder([2]));
+    });
+    expect(read).toBe(reads);
+    expect(await withStore(async (store) => (await store.get<OvItemListOrder>('order-rooms'))?.order)).toEqual([2]);
+  });
+
   it('second start: reads the key and the records written before, deletes nothing', async () => {
     await withStore((store) => store.put('order-home', new OvItemListOrder([3, 1])));
     const key = storedKey();

@@ -63,11 +63,14 @@ export class RecordStore implements StoreHandle {
     private readonly key: Uint8Array,
   ) {}
 
-  /** Opens the store and reads every record; fails when any value does not open or read. */
-  static async open(name: string, db: KeyValueDb, registry: TypeRegistry, key: Uint8Array): Promise<RecordStore> {
+  /**
+   * Opens the store and reads every record; fails when any value does not open or read. An engine
+   * known to be `empty` (just made) is not read.
+   */
+  static async open(name: string, db: KeyValueDb, registry: TypeRegistry, key: Uint8Array, empty = false): Promise<RecordStore> {
     if (key.length !== 32) throw new RangeError('The store key must be 32 bytes.');
     const store = new RecordStore(name, db, registry, key);
-    const raw = await db.entries();
+    const raw = empty ? [] : await db.entries();
     // Every value is decrypted at once; they are read in order, and the first that fails is the one reported.
     const plains = raw.map(([engine, sealed]) => store.unseal(engine, sealed));
     for (const plain of plains) plain.catch(() => {});
