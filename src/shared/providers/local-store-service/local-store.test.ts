@@ -80,6 +80,36 @@ describe('LocalStore.open', () => {
     expect(lines.some((l) => l.includes('KEY '))).toBe(true);
   });
 
+  it.each([
+    ['removed: nothing is read at the open', false, 0],
+    ['that cannot be removed: read at the open, and replaced when the new key does not open them', true, 2],
+  ])('first start with store files %s', async (_case, removalFails, reads) => {
+    await withStore((store) => store.put('order-home', new OvItemListOrder([1])));
+    writeFileSync(keyFile, '{}');
+    const engine = install().keyValue;
+    let read = 0;
+    let removals = 0;
+    install({
+      keyValue: {
+        open: async (location) => {
+          const db = await engine.open(location);
+          return { ...db, entries: () => (read++, db.entries()) };
+        },
+        destroy: async (location) => {
+          if (removalFails && removals++ === 0) throw new Error('busy');
+          await engine.destroy(location);
+        },
+      },
+    });
+    await withStore(async (store) => {
+      expect(store.store).not.toBeNull();
+      expect(await store.get('order-home')).toBeNull();
+      await store.put('order-rooms', new OvItemListOrder([2]));
+    });
+    expect(read).toBe(reads);
+    expect(await withStore(async (store) => (await store.get<OvItemListOrder>('order-rooms'))?.order)).toEqual([2]);
+  });
+
   it('second start: reads the key and the records written before, deletes nothing', async () => {
     await withStore((store) => store.put('order-home', new OvItemListOrder([3, 1])));
     const key = storedKey();
@@ -202,10 +232,12 @@ describe('RecordStore writes', () => {
     const values = new Map<string, Uint8Array>();
     const db = {
       written: [] as string[],
+      batches: [] as string[][],
       fail: false,
       entries: async () => [...values],
       batch: async (ops: { type: string; key: string; value?: Uint8Array }[]) => {
         if (db.fail) throw new Error('write failed');
+        db.batches.push(ops.map((op) => `${op.type} ${op.key}`));
         for (const op of ops) {
           if (op.type === 'put') {
             values.set(op.key, op.value!);
@@ -246,6 +278,34 @@ describe('RecordStore writes', () => {
     await second.delete('a');
     await second.put('a', read);
     expect(db.written).toEqual(['a', 'a', 'a', 'a']);
+  });
+
+  it('writes asked for together go in one batch, the last op on a key counting, also from a nested call; a failure stores none', async () => {
+    const registry = new TypeRegistry();
+    registerRecordAdapters(registry);
+    const db = memoryDb();
+    const store = await RecordStore.open('localStore', db, registry, new Uint8Array(32));
+    const order = new OvItemListOrder([1]);
+    const key = await store.together(async () => {
+      const first = store.put('a', order);
+      order.order = [2];
+      const writes = [first, store.put('a', order), store.put('gone', new OvItemListOrder([9])), store.delete('gone')];
+      const added = store.add(new OvItemListOrder([3]));
+      await Promise.all([...writes, store.together(() => store.put('b', new OvItemListOrder([4])))]);
+      return added;
+    });
+    expect(db.batches).toEqual([['put s:a', 'del s:gone', 'put i:0', 'put #next', 'put s:b']]);
+
+    db.fail = true;
+    const failed = store.together(() => Promise.all([store.put('c', new OvItemListOrder([5])), store.add(new OvItemListOrder([6]))]));
+    await expect(failed).rejects.toThrow('write failed');
+    db.fail = false;
+    await store.close();
+
+    const read = await RecordStore.open('localStore', db, registry, new Uint8Array(32));
+    expect(read.keys().sort()).toEqual([key, 'a', 'b'].sort());
+    expect((read.get('a') as OvItemListOrder).order).toEqual([2]);
+    expect((read.get(key) as OvItemListOrder).order).toEqual([3]);
   });
 });
 

@@ -34,18 +34,21 @@ export class LocalStore {
     return `${await platform().files.documentsDir()}/${this.name}`;
   }
 
-  private async wipe(location: string): Promise<void> {
+  /** Removes the store's files; true when they are gone. */
+  private async wipe(location: string): Promise<boolean> {
     try {
       await platform().keyValue.destroy(location);
+      return true;
     } catch {
       // Nothing to remove, or nothing we can do about it: the open that follows tells.
+      return false;
     }
   }
 
-  private async openWith(location: string, key: Uint8Array): Promise<RecordStore> {
+  private async openWith(location: string, key: Uint8Array, empty = false): Promise<RecordStore> {
     const db = await platform().keyValue.open(location);
     try {
-      return await RecordStore.open(this.name, db, this.registry, key);
+      return await RecordStore.open(this.name, db, this.registry, key, empty);
     } catch (error) {
       await db.close().catch(() => {});
       throw error;
@@ -65,14 +68,16 @@ export class LocalStore {
       logger.info(`KEY ${p.files.workingDir()}`);
       const location = await this.location();
       let entry = await p.secureStorage.read(KEY_ENTRY);
+      // Files just removed leave nothing to read at the open.
+      let wiped = false;
       if (entry === null) {
         entry = encodeStoreKey(p.random.secureBytes(KEY_LENGTH));
         // The old files go while the new key is stored; the store opens once both are done.
-        await Promise.all([this.wipe(location), p.secureStorage.write(KEY_ENTRY, entry)]);
+        [wiped] = await Promise.all([this.wipe(location), p.secureStorage.write(KEY_ENTRY, entry)]);
       }
       const key = decodeStoreKey(entry);
       try {
-        this.store = await this.openWith(location, key);
+        this.store = await this.openWith(location, key, wiped);
       } catch (first) {
         if (first instanceof KeyValueLockedError) throw first;
         await this.wipe(location);
@@ -97,6 +102,11 @@ export class LocalStore {
   async put<T>(key: StoreKey, value: T): Promise<T> {
     await this.openStore().put(key, value);
     return value;
+  }
+
+  /** Runs `body`; the writes it asks for before its first await are durable all together or not at all. */
+  together<T>(body: () => Promise<T>): Promise<T> {
+    return this.openStore().together(body);
   }
 
   async close(): Promise<void> {

@@ -54,6 +54,8 @@ export class RecordStore implements StoreHandle {
   private writer: BinaryWriter | null = null;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  /** The writes of the running `together` call, by engine key, and the promise of their batch. */
+  private group: { ops: Map<string, () => Promise<KeyValueOp>>; done: Promise<void> } | null = null;
   /** Per engine key, the plain bytes last read or written there, and that write. */
   private readonly written = new Map<string, { plain: Uint8Array; done: Promise<void> }>();
 
@@ -64,11 +66,14 @@ export class RecordStore implements StoreHandle {
     private readonly key: Uint8Array,
   ) {}
 
-  /** Opens the store and reads every record; fails when any value does not open or read. */
-  static async open(name: string, db: KeyValueDb, registry: TypeRegistry, key: Uint8Array): Promise<RecordStore> {
+  /**
+   * Opens the store and reads every record; fails when any value does not open or read. An engine
+   * known to be `empty` (just made) is not read.
+   */
+  static async open(name: string, db: KeyValueDb, registry: TypeRegistry, key: Uint8Array, empty = false): Promise<RecordStore> {
     if (key.length !== 32) throw new RangeError('The store key must be 32 bytes.');
     const store = new RecordStore(name, db, registry, key);
-    const raw = await db.entries();
+    const raw = empty ? [] : await db.entries();
     // Every value is decrypted at once; they are read in order, and the first that fails is the one reported.
     const plains = raw.map(([engine, sealed]) => store.unseal(engine, sealed));
     for (const plain of plains) plain.catch(() => {});
@@ -179,6 +184,35 @@ export class RecordStore implements StoreHandle {
     return run;
   }
 
+  // Inside `together` the ops join its batch (a later op on a key replaces an earlier one);
+  // otherwise they are a batch of their own.
+  private write(ops: Array<[string, () => Promise<KeyValueOp>]>): Promise<void> {
+    if (!this.group) return this.enqueue(() => Promise.all(ops.map(([, op]) => op())));
+    for (const [engine, op] of ops) this.group.ops.set(engine, op);
+    return this.group.done;
+  }
+
+  /**
+   * Runs `body`; the writes and deletes it asks for before its first await go to the engine in one
+   * batch, so they are durable all together or not at all. Called within another `together`, it
+   * joins that batch. Completes with what `body` completes with.
+   */
+  together<T>(body: () => Promise<T>): Promise<T> {
+    if (this.group) return body();
+    let settle!: (batch: Promise<void>) => void;
+    const group = { ops: new Map<string, () => Promise<KeyValueOp>>(), done: new Promise<void>((resolve) => (settle = resolve)) };
+    this.group = group;
+    let result: Promise<T>;
+    try {
+      result = body();
+    } finally {
+      this.group = null;
+      const ops = [...group.ops.values()];
+      settle(ops.length > 0 ? this.enqueue(() => Promise.all(ops.map((op) => op()))) : Promise.resolve());
+    }
+    return result;
+  }
+
   private sealedPut(key: string, plain: Uint8Array): () => Promise<KeyValueOp> {
     return async () => ({ type: 'put', key, value: await this.seal(key, plain) });
   }
@@ -198,13 +232,13 @@ export class RecordStore implements StoreHandle {
       const plain = this.encode(value, again ? last.plain : null);
       // The same record with the same bytes: nothing to write; durable once the earlier write is.
       if (plain === null) return last!.done;
-      const ops = [this.sealedPut(engine, plain)];
+      const ops: Array<[string, () => Promise<KeyValueOp>]> = [[engine, this.sealedPut(engine, plain)]];
       if (typeof key === 'number' && key >= this.nextKey) {
         this.nextKey = key + 1;
-        ops.push(this.sealedPut(NEXT_KEY, this.encodeNextKey()));
+        ops.push([NEXT_KEY, this.sealedPut(NEXT_KEY, this.encodeNextKey())]);
       }
       this.attach(key, value);
-      const done = this.enqueue(() => Promise.all(ops.map((op) => op())));
+      const done = this.write(ops);
       const entry = { plain, done };
       this.written.set(engine, entry);
       // After a failed write the next put writes again.
@@ -228,8 +262,9 @@ export class RecordStore implements StoreHandle {
     if (this.closed) return Promise.reject(new Error('The store is closed.'));
     if (!this.records.has(key)) return Promise.resolve();
     this.detach(key);
-    this.written.delete(engineKey(key));
-    return this.enqueue(async () => [{ type: 'del', key: engineKey(key) }]);
+    const engine = engineKey(key);
+    this.written.delete(engine);
+    return this.write([[engine, async () => ({ type: 'del', key: engine })]]);
   }
 
   async close(): Promise<void> {

@@ -11,4 +11,6 @@ export interface StoreHandle {
   /** Stores the record under the next free integer key and completes with it. */
   add(record: unknown): Promise<number>;
   delete(key: StoreKey): Promise<void>;
+  /** Runs `body`; the writes it asks for before its first await are durable all together or not at all. */
+  together<T>(body: () => Promise<T>): Promise<T>;
 }

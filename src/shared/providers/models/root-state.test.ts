@@ -64,6 +64,34 @@ describe('the root record', () => {
     });
   });
 
+  it('is written on the first start in one batch with its user: a failed batch stores none of it', async () => {
+    await module.localStore.close();
+    const p = installTestPlatform({ dataDir: dir.path });
+    const batches: string[][] = [];
+    let fail = true;
+    const open = p.keyValue.open.bind(p.keyValue);
+    p.keyValue.open = async (location) => {
+      const db = await open(location);
+      return {
+        ...db,
+        batch: async (ops) => {
+          if (fail) throw new Error('disk full');
+          batches.push(ops.map((op) => `${op.type} ${op.key}`));
+          await db.batch(ops);
+        },
+      };
+    };
+    Loader.reset();
+    module = new SharedProvidersModule();
+    await expect(module.rootState).rejects.toThrow('disk full');
+    fail = false;
+    await restart();
+    expect(batches).toEqual([['put s:rootState', 'put i:0', 'put #next']]);
+    await restart();
+    expect(root.users!.toArray().map((u) => u.username)).toEqual(['localUser']);
+    expect(batches).toHaveLength(1);
+  });
+
   it('sets appDir once the directory query has answered', async () => {
     const made = new RootState();
     expect(made.appDir).toBeNull();

@@ -57,9 +57,14 @@ export class RootState extends StoredRecord {
     this.users ??= RefList.of<UserState>(store, StoreTypes.userState);
     const existing = this.users.toArray().find((u) => u.username === user.username);
     if (existing) return existing;
-    await store.add(user);
-    this.users.add(user);
-    await this.save();
+    const users = this.users;
+    // The user and the list that names it are written in one batch: the list never names a user not yet stored.
+    await store.together(async () => {
+      const added = store.add(user);
+      // A user the store refused is not listed; `added` says why.
+      if (user.isInStore) users.add(user);
+      await Promise.all([added, this.save()]);
+    });
     this.notifyListeners();
     return user;
   }

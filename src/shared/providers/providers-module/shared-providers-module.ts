@@ -23,12 +23,15 @@ export const LOCAL_USER = 'localUser';
  */
 export async function loadRootState(localStore: LocalStore): Promise<RootState> {
   await localStore.open();
-  let root = await localStore.get<RootState>(ROOT_KEY);
-  if (root === null) {
-    root = await localStore.put(ROOT_KEY, new RootState());
-    await root.putUser(new UserState({ username: LOCAL_USER }));
-  }
-  return root;
+  const root = await localStore.get<RootState>(ROOT_KEY);
+  if (root !== null) return root;
+  // The root record, its user and the list naming it are written in one batch.
+  const created = new RootState();
+  return localStore.together(async () => {
+    const stored = localStore.put(ROOT_KEY, created);
+    await Promise.all([stored, created.putUser(new UserState({ username: LOCAL_USER }))]);
+    return created;
+  });
 }
 
 /** The shared module: the store with its record types, the app-wide user object, the dialog service and the root record. */
