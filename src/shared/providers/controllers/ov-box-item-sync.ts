@@ -147,11 +147,11 @@ async function mergeStates(box: OvBox, items: OvItem[]): Promise<void> {
   if (!socket) throw new HubNotConnectedError();
   const result = await socket.request(ItemStateBatchResult.param(items));
   if (!result) throw new Error('The hub gave no states.');
-  // The hub's items by id, found once for the whole batch; the first of an id counts.
-  const byId = new Map<number | null, OvItem>();
-  for (const item of box.items?.toArray() ?? []) if (!byId.has(item.id)) byId.set(item.id, item);
+  // The hub's items by id, indexed once for the whole batch.
+  const known = box.items?.view() ?? [];
+  const first = firstById<OvItem>();
   for (const state of result.states) {
-    const item = typeof state.id === 'number' ? (byId.get(state.id) ?? null) : null;
+    const item = typeof state.id === 'number' ? (first(known, state.id) ?? null) : null;
     if (!item?.state) throw new Error(`The hub has no item ${JSON.stringify(state.id)}.`);
     item.state.update(state);
   }
