@@ -1,11 +1,16 @@
 // The benchmark's client side: the project's transport against the best peers on the same servers
 // (run in their own process by servers.ts), in alternating rounds after a warm-up, each figure the
 // median of its rounds. A ratio is the median of the rounds' own ratios: a round measures the
-// clients back to back, so the machine's drifts from round to round cancel out. Prints rates, client CPU per message and the ratios project/peer, and
-// checks them against the goals; the servers' CPU per message with each client shows the rows
-// where the shared server, not the client, sets the pace. Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub]
-// [-- --match <part of a row's name>]`.
-import { fork } from 'node:child_process';
+// clients back to back, so the machine's drifts from round to round cancel out. Prints rates,
+// client CPU per message and the ratios project/peer, and checks them against the goals; the
+// servers' CPU per message with each client shows the rows where the shared server, not the
+// client, sets the pace. With `--split-cores` the servers run on a third of the cores (at least
+// one) and the clients on the rest, as the hub and the gateway run on hardware of their own: on
+// shared cores, a server woken by a client that left its cores idle pays more for the wake-up.
+// Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub] [-- --match <part of a row's
+// name>] [-- --split-cores]`.
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { request as nodeRequest, Agent as NodeAgent } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { Agent as UndiciAgent, request as undiciRequest } from 'undici';
@@ -28,6 +33,7 @@ const option = (name: string): string | undefined => {
 const rounds = Number(option('rounds') ?? 5);
 const only = option('only');
 const match = option('match');
+const splitCoresAsked = args.includes('--split-cores');
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** One connected client ready to run the measured work; `run` gives the number of messages. */
@@ -388,8 +394,35 @@ interface Servers {
   stop(): void;
 }
 
-function startServers(): Promise<Servers> {
-  const child = fork(fileURLToPath(new URL('./servers.mjs', import.meta.url)), [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+/** The CPUs this process may run on, as Linux lists them, or null where that is not known. */
+function allowedCpus(): number[] | null {
+  let list: string | undefined;
+  try {
+    list = /^Cpus_allowed_list:\s*(\S+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+  } catch {
+    return null;
+  }
+  if (list === undefined) return null;
+  return list.split(',').flatMap((range) => {
+    const [from, to = from] = range.split('-').map(Number);
+    return Array.from({ length: to! - from! + 1 }, (_, i) => from! + i);
+  });
+}
+
+/** With `--split-cores`, the servers' cores and the clients' (this process, pinned here); else null. */
+function splitCores(): { servers: string; clients: string } | null {
+  const cpus = splitCoresAsked ? allowedCpus() : null;
+  if (cpus === null || cpus.length < 2) return null;
+  const count = Math.max(1, Math.floor(cpus.length / 3));
+  const split = { servers: cpus.slice(0, count).join(','), clients: cpus.slice(count).join(',') };
+  execFileSync('taskset', ['-a', '-p', '-c', split.clients, String(process.pid)], { stdio: 'ignore' });
+  return split;
+}
+
+function startServers(cores: { servers: string } | null): Promise<Servers> {
+  const script = fileURLToPath(new URL('./servers.mjs', import.meta.url));
+  const stdio: ['ignore', 'ignore', 'inherit', 'ipc'] = ['ignore', 'ignore', 'inherit', 'ipc'];
+  const child = cores === null ? spawn(process.execPath, [script], { stdio }) : spawn('taskset', ['-c', cores.servers, process.execPath, script], { stdio });
   const cpu = () =>
     new Promise<number>((resolve) => {
       child.once('message', (usage) => resolve((usage as NodeJS.CpuUsage).user + (usage as NodeJS.CpuUsage).system));
@@ -406,11 +439,13 @@ const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
 const micros = (n: number) => (n >= 1000 ? n.toFixed(0) : n.toFixed(1));
 
 async function main(): Promise<void> {
-  const servers = await startServers();
+  const cores = splitCores();
+  const servers = await startServers(cores);
   const all = [...wsRows(servers.addresses), ...httpRows(servers.addresses), ...hubRows(servers.addresses)].filter(
     (row) => (only === undefined || row.group === only) && (match === undefined || row.name.includes(match)),
   );
-  console.log(`node ${process.version}; servers in their own process; 1 warm-up and ${rounds} alternating rounds per row, medians shown (a ratio: the median of the rounds' own ratios)`);
+  const where = cores === null ? 'all on the same cores' : `servers on cores ${cores.servers}, clients on ${cores.clients}`;
+  console.log(`node ${process.version}; servers in their own process, ${where}; 1 warm-up and ${rounds} alternating rounds per row, medians shown (a ratio: the median of the rounds' own ratios)`);
   console.log('µs: client CPU per message (ours, peer), then the servers\' CPU per message with each client');
   console.log(
     ['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 15), '  goal'].join(''),

@@ -1,7 +1,8 @@
-// The peers of the benchmark, in a process of their own so that their work does not count as the
-// client's: `ws` echo servers without and with permessage-deflate, a node http server, and the
-// hub simulator without compression. Tells the parent their addresses, answers each message with
-// its CPU usage so far, and runs until killed.
+// The peers of the benchmark, in a process of their own (on cores of their own with
+// `--split-cores`) so that their work does not count as the client's: `ws` echo servers without
+// and with permessage-deflate, a node http server, and the hub simulator without compression.
+// Tells the parent their addresses, answers each message with its CPU usage so far, and runs until
+// killed.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';

@@ -27,36 +27,37 @@ export class DetachedSocket implements Listenable<Uint8Array> {
 
   /** Queues bytes for writing; `flush` tells when they are out. */
   add(data: Uint8Array): void {
-    const write = this.socket.write(data);
-    write.catch(ignore);
-    this.lastWrite = write;
+    this.addAll([data]);
   }
 
   /** Queues chunks for writing in order, in one write where the socket can; reads `chunks` only during the call. */
   addAll(chunks: readonly Uint8Array[]): void {
-    if (chunks.length === 1 || this.socket.writeAll === undefined) {
-      for (const chunk of chunks) this.add(chunk);
+    if (this.socket.queue !== undefined) {
+      this.socket.queue(chunks);
       return;
     }
-    const write = this.socket.writeAll(chunks);
-    write.catch(ignore);
-    this.lastWrite = write;
+    for (const chunk of chunks) {
+      const write = this.socket.write(chunk);
+      write.catch(ignore);
+      this.lastWrite = write;
+    }
   }
 
   /** Writes bytes; completes when they are handed to the operating system. */
   write(data: Uint8Array): Promise<void> {
     this.add(data);
-    return this.lastWrite;
+    return this.flush();
   }
 
   flush(): Promise<void> {
-    return this.lastWrite;
+    return this.socket.drained?.() ?? this.lastWrite;
   }
 
   /** Ends our side after pending writes. */
   close(): Promise<void> {
+    const written = this.flush();
     this.socket.end();
-    return this.lastWrite.catch(() => {});
+    return written.catch(() => {});
   }
 
   /** Closes both directions at once. */

@@ -159,8 +159,13 @@ export interface ByteSocket {
   listen(listener: SocketListener): void;
   /** Completes when the bytes are handed to the operating system. */
   write(data: Uint8Array): Promise<void>;
-  /** Writes the chunks in order in one go, where the platform can; completes as `write` does. */
-  writeAll?(chunks: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Where the platform can: writes the chunks in order, in one go, without waiting (a failure
+   * reaches the listener); `drained` tells when everything written so far is out.
+   */
+  queue?(chunks: readonly Uint8Array[]): void;
+  /** Completes when everything written so far is handed to the operating system; fails with the write error. Comes with `queue`. */
+  drained?(): Promise<void>;
   /** Ends our side after pending writes. */
   end(): void;
   destroy(): void;

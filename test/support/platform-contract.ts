@@ -272,7 +272,12 @@ export function describePlatformContract(adapter: string, makeSubject: () => Pro
         );
         const socket = await p.net.connect({ host: '127.0.0.1', port }).result;
         const got = collect(socket);
-        const writeAll = (words: string[]) => socket.writeAll?.(words.map(utf8)) ?? Promise.all(words.map((word) => socket.write(utf8(word))));
+        // Several chunks at once, without a completion of their own where the platform has that.
+        const writeAll = (words: string[]) => {
+          if (socket.queue === undefined) return Promise.all(words.map((word) => socket.write(utf8(word))));
+          socket.queue(words.map(utf8));
+          return socket.drained!();
+        };
         await Promise.all([socket.write(utf8('eins ')), writeAll(['zwei ', 'drei ', 'vier ']), socket.write(utf8('fünf'))]);
         socket.end();
         expect(await all).toBe('eins zwei drei vier fünf');

@@ -5,22 +5,35 @@ import type { ByteSocket, Cancelable, ConnectOptions, Network, SocketListener, T
 // SNI carries host names only.
 const sni = (host: string) => (isIP(host) ? undefined : host);
 
+// Plain TCP sockets read into this one buffer, and each read is copied out into a chunk of its own
+// before the next read can land there: node would allocate 64 KiB and a stream event per read.
+const readBuffer = new Uint8Array(64 * 1024);
+const noBytes = new Uint8Array(0);
+const written = Promise.resolve();
+
+/** Where a socket's reads go before its `NodeByteSocket` exists. */
+interface ReadTarget {
+  socket: NodeByteSocket | null;
+}
+
 class NodeByteSocket implements ByteSocket {
   private listener: SocketListener | null = null;
   private readonly early: Array<() => void> = [];
   private closed = false;
 
+  /** `reads` is given when the socket reads into `readBuffer`; otherwise it reads by data events. */
   constructor(
     private readonly socket: Socket,
     private readonly ca: string[] | undefined,
+    reads?: ReadTarget,
   ) {
     socket.pause();
-    socket.on('data', (data: Buffer) => {
+    if (reads) {
+      reads.socket = this;
+    } else {
       // A plain view: a Buffer's `slice` would not copy.
-      const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-      if (this.listener) this.listener.onData(bytes);
-      else this.early.push(() => this.listener!.onData(bytes));
-    });
+      socket.on('data', (data: Buffer) => this.received(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)));
+    }
     socket.on('end', () => this.emit((l) => l.onEnd()));
     socket.on('error', (error) => this.emit((l) => l.onError(error)));
     socket.on('close', () => {
@@ -35,6 +48,11 @@ class NodeByteSocket implements ByteSocket {
 
   get remotePort(): number {
     return this.socket.remotePort ?? 0;
+  }
+
+  received(bytes: Uint8Array): void {
+    if (this.listener) this.listener.onData(bytes);
+    else this.early.push(() => this.listener!.onData(bytes));
   }
 
   private emit(event: (listener: SocketListener) => void): void {
@@ -55,17 +73,24 @@ class NodeByteSocket implements ByteSocket {
     });
   }
 
-  writeAll(chunks: readonly Uint8Array[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this.closed || this.socket.destroyed) return reject(new Error('Socket is closed'));
-      const last = chunks.length - 1;
-      if (last < 0) return resolve();
-      // Corked, the chunks leave in one system call.
-      this.socket.cork();
-      for (let i = 0; i < last; i++) this.socket.write(chunks[i]!);
-      this.socket.write(chunks[last]!, (error) => (error ? reject(error) : resolve()));
-      this.socket.uncork();
-    });
+  queue(chunks: readonly Uint8Array[]): void {
+    // A closed socket takes nothing; `drained` tells.
+    if (this.closed || this.socket.destroyed) return;
+    if (chunks.length === 1) {
+      this.socket.write(chunks[0]!);
+      return;
+    }
+    // Corked, the chunks leave in one system call.
+    this.socket.cork();
+    for (const chunk of chunks) this.socket.write(chunk);
+    this.socket.uncork();
+  }
+
+  drained(): Promise<void> {
+    if (this.closed || this.socket.destroyed) return Promise.reject(this.socket.errored ?? new Error('Socket is closed'));
+    if (this.socket.writableLength === 0) return written;
+    // Written after everything queued, an empty chunk completes once they are out.
+    return new Promise((resolve, reject) => this.socket.write(noBytes, (error) => (error ? reject(error) : resolve())));
   }
 
   end(): void {
@@ -106,6 +131,7 @@ export function createNodeNetwork(extraCaPem?: string): Network {
   return {
     connect(options: ConnectOptions): Cancelable<ByteSocket> {
       let socket: Socket | null = null;
+      const reads: ReadTarget = { socket: null };
       let settled = false;
       let rejectResult: (error: Error) => void = () => {};
       const result = new Promise<ByteSocket>((resolve, reject) => {
@@ -115,7 +141,7 @@ export function createNodeNetwork(extraCaPem?: string): Network {
           settled = true;
           socket!.off('error', failed);
           if (options.noDelay) socket!.setNoDelay(true);
-          resolve(new NodeByteSocket(socket!, ca));
+          resolve(new NodeByteSocket(socket!, ca, options.tls ? undefined : reads));
         };
         const failed = (error: Error) => {
           if (settled) return;
@@ -125,7 +151,11 @@ export function createNodeNetwork(extraCaPem?: string): Network {
         if (options.tls) {
           socket = tlsConnect({ host: options.host, port: options.port, servername: sni(options.tls.host), ca }, ready);
         } else {
-          socket = tcpConnect({ host: options.host, port: options.port }, ready);
+          const callback = (length: number) => {
+            reads.socket!.received(readBuffer.slice(0, length));
+            return true;
+          };
+          socket = tcpConnect({ host: options.host, port: options.port, onread: { buffer: readBuffer, callback } }, ready);
         }
         socket.once('error', failed);
       });

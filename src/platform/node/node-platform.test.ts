@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { deflateRawSync, gzipSync, inflateRawSync } from 'node:zlib';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -59,6 +59,37 @@ describe('node sockets', () => {
     const got = collect(secure);
     await got.closed;
     expect(got.text()).toBe('after upgrade');
+  });
+
+  it('drained waits for queued bytes the peer has not taken yet, and fails once the socket is gone', async () => {
+    const total = 16 << 20;
+    let peer!: Socket;
+    let received = 0;
+    let allReceived!: () => void;
+    const all = new Promise<void>((resolve) => (allReceived = resolve));
+    const port = await listen(
+      createServer((s) => {
+        peer = s;
+        s.pause();
+        s.on('data', (d: Buffer) => {
+          received += d.length;
+          if (received === total) allReceived();
+        });
+      }),
+    );
+    const socket = await createNodePlatform().net.connect({ host: '127.0.0.1', port }).result;
+    collect(socket);
+    const chunk = new Uint8Array(1 << 20);
+    for (let i = 0; i < total / chunk.length; i++) socket.queue!([chunk, chunk.subarray(0, 0)]);
+    let drained = false;
+    const out = socket.drained!().then(() => (drained = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(drained).toBe(false);
+    peer.resume();
+    await out;
+    await all;
+    socket.destroy();
+    await expect(socket.drained!()).rejects.toThrow();
   });
 
   it('a canceled connect fails and leaves nothing open', async () => {
