@@ -1,4 +1,3 @@
-import { BrowserLevel } from 'browser-level';
 import { takeEarlyRead } from './early-reads.ts';
 import { webCryptoCipher } from './web-cipher.ts';
 import type { Cipher, Clock, Files, KeyValueDb, KeyValueFacility, RandomSource, TimerHandle } from '../platform.ts';
@@ -25,6 +24,8 @@ export const webRandom: RandomSource = {
 export const webCipher: Cipher = webCryptoCipher;
 
 const LEVEL_PREFIX = 'orvanta-';
+const keyEncoder = new TextEncoder();
+const keyDecoder = new TextDecoder();
 
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -34,17 +35,67 @@ function deleteDatabase(name: string): Promise<void> {
   });
 }
 
-/** The store's engine in the browser: a LevelDB-like database in IndexedDB per location. */
+/** The bytes of a stored key or value: a binary key is read back as an ArrayBuffer. */
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new TypeError(`Not a stored byte string: ${typeof data}`);
+}
+
+/** Completes with the transaction; fails with the error that aborted it. */
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The transaction was aborted'));
+  });
+}
+
+/**
+ * The store's engine in the browser: a database in IndexedDB per location, named by the location
+ * with a prefix and holding one object store named by the location, keys the UTF-8 bytes of the
+ * key, values the bytes (the layout of the LevelDB-like engine that wrote it before).
+ */
 export const browserKeyValue: KeyValueFacility = {
   async open(location): Promise<KeyValueDb> {
-    const db = new BrowserLevel<string, Uint8Array>(location, { prefix: LEVEL_PREFIX, keyEncoding: 'utf8', valueEncoding: 'view' });
-    await db.open();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(LEVEL_PREFIX + location, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(location)) request.result.createObjectStore(location);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error(`Cannot open ${location}`));
+    });
+    const store = (mode: IDBTransactionMode) => db.transaction(location, mode).objectStore(location);
     return {
-      // One read of the whole store: stepping through an iterator reads in rounds (one entry, then
-      // a hundred at a time, then an empty round), each a trip of its own to the database.
-      entries: () => db.iterator().all() as Promise<Array<[string, Uint8Array]>>,
-      batch: (ops) => db.batch(ops),
-      close: () => db.close(),
+      // One transaction reads every key and every value, both in key order.
+      async entries() {
+        const objects = store('readonly');
+        const keys = objects.getAllKeys();
+        const values = objects.getAll();
+        await completion(objects.transaction);
+        return keys.result.map((key, i) => [keyDecoder.decode(bytesOf(key)), bytesOf(values.result[i])]);
+      },
+      async batch(ops) {
+        const objects = store('readwrite');
+        const done = completion(objects.transaction);
+        try {
+          for (const op of ops) {
+            const key = keyEncoder.encode(op.key);
+            if (op.type === 'del') objects.delete(key);
+            else objects.put(op.value, key);
+          }
+        } catch (error) {
+          // Nothing of a batch that could not be asked for whole is written.
+          done.catch(() => {});
+          objects.transaction.abort();
+          throw error;
+        }
+        objects.transaction.commit();
+        await done;
+      },
+      async close() {
+        db.close();
+      },
     };
   },
   destroy: (location) => deleteDatabase(LEVEL_PREFIX + location),
