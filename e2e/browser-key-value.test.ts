@@ -11,10 +11,11 @@ import { launchBrowser } from './support/browser.ts';
 /** What the page offers the test: this engine, and the engine of earlier versions. */
 const PAGE_SCRIPT = `
 import { BrowserLevel } from 'browser-level';
-import { browserKeyValue } from './src/platform/web/browser-storage.ts';
+import { browserKeyValue, openKeyValueEarly } from './src/platform/web/browser-storage.ts';
 const earlier = (location) => new BrowserLevel(location, { prefix: 'orvanta-', keyEncoding: 'utf8', valueEncoding: 'view' });
 window.engines = {
   current: browserKeyValue,
+  openEarly: openKeyValueEarly,
   async writeEarlier(location, ops) {
     const db = earlier(location);
     await db.open();
@@ -68,6 +69,7 @@ declare global {
   interface Window {
     engines: {
       current: KeyValueFacility;
+      openEarly(location: string): void;
       writeEarlier(location: string, ops: Op[]): Promise<void>;
       readEarlier(location: string): Promise<Entries>;
     };
@@ -126,6 +128,32 @@ describe('the browser store engine', () => {
     }, where);
     expect(failed).toMatch(/could not be cloned/);
     expect(await readCurrent(page, where)).toEqual([['after', [3]]]);
+  });
+
+  it('takes the records read by an early open once; a read after a write reads again', async () => {
+    const where = location();
+    await writeCurrent(page, where, [{ type: 'put', key: 'a', value: [1] }]);
+    const reads = await page.evaluate(async (w) => {
+      window.engines.openEarly(w);
+      const db = await window.engines.current.open(w);
+      const shown = async () => (await db.entries()).map(([key, value]) => `${key}=${value.join()}`).join(' ');
+      const early = await shown();
+      await db.batch([{ type: 'put', key: 'b', value: Uint8Array.of(2) }]);
+      const afterWrite = await shown();
+      await db.close();
+      return [early, afterWrite];
+    }, where);
+    expect(reads).toEqual(['a=1', 'a=1 b=2']);
+  });
+
+  it('closes an early open that nobody took before it destroys the database', async () => {
+    const where = location();
+    await writeCurrent(page, where, [{ type: 'put', key: 'a', value: [1] }]);
+    await page.evaluate(async (w) => {
+      window.engines.openEarly(w);
+      await window.engines.current.destroy(w);
+    }, where);
+    expect(await readCurrent(page, where)).toEqual([]);
   });
 
   it('destroys a database, a missing one too, and keeps the others', async () => {

@@ -24,6 +24,8 @@ export const webRandom: RandomSource = {
 export const webCipher: Cipher = webCryptoCipher;
 
 const LEVEL_PREFIX = 'orvanta-';
+/** Where absolute paths begin that the app keeps its documents under. */
+export const DOCUMENTS_DIR = '/documents';
 const keyEncoder = new TextEncoder();
 const keyDecoder = new TextDecoder();
 
@@ -50,55 +52,108 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+function openDatabase(location: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(LEVEL_PREFIX + location, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(location)) request.result.createObjectStore(location);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`Cannot open ${location}`));
+  });
+}
+
+/** Every entry in key order: one transaction reads every key and every value. */
+async function readAll(db: IDBDatabase, location: string): Promise<Array<[string, Uint8Array]>> {
+  const objects = db.transaction(location, 'readonly').objectStore(location);
+  const keys = objects.getAllKeys();
+  const values = objects.getAll();
+  await completion(objects.transaction);
+  return keys.result.map((key, i) => [keyDecoder.decode(bytesOf(key)), bytesOf(values.result[i])]);
+}
+
+/** The engine over an open database; `read` is what it holds already, given by its first read. */
+function engineOf(db: IDBDatabase, location: string, read?: Array<[string, Uint8Array]>): KeyValueDb {
+  let known = read;
+  return {
+    async entries() {
+      const entries = known ?? (await readAll(db, location));
+      known = undefined;
+      return entries;
+    },
+    async batch(ops) {
+      known = undefined;
+      const objects = db.transaction(location, 'readwrite').objectStore(location);
+      const done = completion(objects.transaction);
+      try {
+        for (const op of ops) {
+          const key = keyEncoder.encode(op.key);
+          if (op.type === 'del') objects.delete(key);
+          else objects.put(op.value, key);
+        }
+      } catch (error) {
+        // Nothing of a batch that could not be asked for whole is written.
+        done.catch(() => {});
+        objects.transaction.abort();
+        throw error;
+      }
+      objects.transaction.commit();
+      await done;
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+const earlyOpens = new Map<string, Promise<{ db: IDBDatabase; entries: Array<[string, Uint8Array]> }>>();
+
+/**
+ * Opens the database at the location and reads it whole as the page starts, while the main code
+ * is loaded; the engine's next open of the location takes it.
+ */
+export function openKeyValueEarly(location: string): void {
+  const opened = openDatabase(location).then(async (db) => {
+    try {
+      return { db, entries: await readAll(db, location) };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  });
+  opened.catch(() => {});
+  earlyOpens.set(location, opened);
+}
+
+function takeEarlyOpen(location: string) {
+  const opened = earlyOpens.get(location);
+  earlyOpens.delete(location);
+  return opened;
+}
+
 /**
  * The store's engine in the browser: a database in IndexedDB per location, named by the location
  * with a prefix and holding one object store named by the location, keys the UTF-8 bytes of the
  * key, values the bytes (the layout of the LevelDB-like engine that wrote it before).
  */
 export const browserKeyValue: KeyValueFacility = {
-  async open(location): Promise<KeyValueDb> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(LEVEL_PREFIX + location, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(location)) request.result.createObjectStore(location);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error(`Cannot open ${location}`));
-    });
-    const store = (mode: IDBTransactionMode) => db.transaction(location, mode).objectStore(location);
-    return {
-      // One transaction reads every key and every value, both in key order.
-      async entries() {
-        const objects = store('readonly');
-        const keys = objects.getAllKeys();
-        const values = objects.getAll();
-        await completion(objects.transaction);
-        return keys.result.map((key, i) => [keyDecoder.decode(bytesOf(key)), bytesOf(values.result[i])]);
-      },
-      async batch(ops) {
-        const objects = store('readwrite');
-        const done = completion(objects.transaction);
-        try {
-          for (const op of ops) {
-            const key = keyEncoder.encode(op.key);
-            if (op.type === 'del') objects.delete(key);
-            else objects.put(op.value, key);
-          }
-        } catch (error) {
-          // Nothing of a batch that could not be asked for whole is written.
-          done.catch(() => {});
-          objects.transaction.abort();
-          throw error;
-        }
-        objects.transaction.commit();
-        await done;
-      },
-      async close() {
-        db.close();
-      },
-    };
+  async open(location) {
+    const early = takeEarlyOpen(location);
+    if (early) {
+      try {
+        const { db, entries } = await early;
+        return engineOf(db, location, entries);
+      } catch {
+        // A failed early open is tried again.
+      }
+    }
+    return engineOf(await openDatabase(location), location);
   },
-  destroy: (location) => deleteDatabase(LEVEL_PREFIX + location),
+  async destroy(location) {
+    // A connection still open would hold the removal back.
+    await takeEarlyOpen(location)?.then(({ db }) => db.close(), () => {});
+    await deleteDatabase(LEVEL_PREFIX + location);
+  },
 };
 
 const FILES_DB = 'orvanta-files';
@@ -135,7 +190,7 @@ export function webFiles(base: string): Files {
   const isAsset = (path: string) => !path.startsWith('/');
   return {
     workingDir: () => '/',
-    documentsDir: async () => '/documents',
+    documentsDir: async () => DOCUMENTS_DIR,
     libraryDir: async () => '/library',
     async readFile(path) {
       if (isAsset(path)) {

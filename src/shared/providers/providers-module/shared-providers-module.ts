@@ -9,6 +9,7 @@ import { Provider } from '../../module-loader/provider.ts';
 import { ClientOfflineDialog } from '../../services/socket/api/common/ov-json-rpc-response.ts';
 import { DialogService } from '../dialog/dialog-service.ts';
 import { LocalStore } from '../local-store-service/local-store.ts';
+import { LOCAL_STORE_NAME } from '../local-store-service/store-location.ts';
 import { TypeRegistry } from '../local-store-service/type-registry.ts';
 import { registerRecordAdapters } from '../models/record-adapters.ts';
 import { RootState } from '../models/root-state.ts';
@@ -46,7 +47,7 @@ export class SharedProvidersModule extends AppModule {
   constructor() {
     super();
     registerRecordAdapters(this.registry);
-    this.localStore = new LocalStore(this.registry, 'localStore');
+    this.localStore = new LocalStore(this.registry, LOCAL_STORE_NAME);
     this.registerGlobal(this.localStore);
     this.registerGlobal(this.userState);
     this.registerGlobal(this.dialogService);
