@@ -5,7 +5,7 @@ import '../controllers/ov-box-record-operations.ts';
 import '../controllers/user-state-controller.ts';
 import { showClientOfflineSheet } from '../../dialogs/client-offline-sheet.ts';
 import { AppModule } from '../../module-loader/app-module.ts';
-import { Provider } from '../../module-loader/provider.ts';
+import { Provider, keptFuture } from '../../module-loader/provider.ts';
 import { ClientOfflineDialog } from '../../services/socket/api/common/ov-json-rpc-response.ts';
 import { DialogService } from '../dialog/dialog-service.ts';
 import { LocalStore } from '../local-store-service/local-store.ts';
@@ -52,10 +52,13 @@ export class SharedProvidersModule extends AppModule {
     this.registerGlobal(this.userState);
     this.registerGlobal(this.dialogService);
     ClientOfflineDialog.present = showClientOfflineSheet;
-    this.rootState = loadRootState(this.localStore).then((root) => {
-      this.registerGlobal(root);
-      return root;
-    });
+    // Kept: a page built once the store is read has the root record in its first build.
+    this.rootState = keptFuture(
+      loadRootState(this.localStore).then((root) => {
+        this.registerGlobal(root);
+        return root;
+      }),
+    );
     this.registerProvider(
       Provider.value(DialogService, (context) => {
         this.dialogService.setContext(context);
