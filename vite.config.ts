@@ -40,8 +40,10 @@ export default defineConfig(({ mode }) => ({
     earlyScript('bridge'),
     copyAssets(),
     licenceListPlugin(),
-    // The hub screen's code is loaded while the hub list is idle, before a hub is tapped.
-    compiledOnLoad([/\/src\/modules\/orvanta\/pages\/ov-hub-screen\.tsx$/]),
+    // The hub screen's code is loaded while the hub list is idle, before a hub is tapped. The page's
+    // own chunk and React's renderer are mostly run by the first screen: compiled while they stream
+    // in, their functions are not compiled one by one on the main thread during the first build.
+    compiledOnLoad([/\/src\/modules\/orvanta\/pages\/ov-hub-screen\.tsx$/, /\/index\.html$/, /\/node_modules\/react-dom\/client\.js$/]),
     ...(mode === 'e2e' ? [] : [firstScreenBudget(firstScreen)]),
   ],
   publicDir: false,

@@ -2,6 +2,7 @@ import type { ByteSocket, Cancelable, ConnectOptions, Network, SecureStorage, So
 import { SocketEvents } from '../socket-events.ts';
 import type { BridgeClient } from './bridge-client.ts';
 import type { HostMessage } from './bridge-protocol.ts';
+import { takeEarlySecret } from './early-reads.ts';
 
 /** A TCP or TLS socket that the desktop host holds for the page. */
 class BridgedSocket implements ByteSocket {
@@ -105,10 +106,32 @@ export function bridgedNetwork(bridge: BridgeClient): Network {
   };
 }
 
+/** Reads an entry of the host's secure key storage. */
+export async function readSecret(bridge: BridgeClient, key: string): Promise<string | null> {
+  return (await bridge.request({ t: 'secure.read', key })).value as string | null;
+}
+
+/** The host's secure key storage; a read the page asked for as it started is taken once. */
 export function bridgedSecureStorage(bridge: BridgeClient): SecureStorage {
   return {
-    read: async (key) => (await bridge.request({ t: 'secure.read', key })).value as string | null,
-    write: async (key, value) => void (await bridge.request({ t: 'secure.write', key, value })),
-    delete: async (key) => void (await bridge.request({ t: 'secure.delete', key })),
+    async read(key) {
+      const early = takeEarlySecret(key);
+      if (early) {
+        try {
+          return await early;
+        } catch {
+          // A failed early read is asked again.
+        }
+      }
+      return readSecret(bridge, key);
+    },
+    async write(key, value) {
+      takeEarlySecret(key);
+      await bridge.request({ t: 'secure.write', key, value });
+    },
+    async delete(key) {
+      takeEarlySecret(key);
+      await bridge.request({ t: 'secure.delete', key });
+    },
   };
 }

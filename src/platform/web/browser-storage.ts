@@ -1,4 +1,3 @@
-import { BrowserLevel } from 'browser-level';
 import { takeEarlyRead } from './early-reads.ts';
 import { webCryptoCipher } from './web-cipher.ts';
 import type { Cipher, Clock, Files, KeyValueDb, KeyValueFacility, RandomSource, TimerHandle } from '../platform.ts';
@@ -25,6 +24,10 @@ export const webRandom: RandomSource = {
 export const webCipher: Cipher = webCryptoCipher;
 
 const LEVEL_PREFIX = 'orvanta-';
+/** Where absolute paths begin that the app keeps its documents under. */
+export const DOCUMENTS_DIR = '/documents';
+const keyEncoder = new TextEncoder();
+const keyDecoder = new TextDecoder();
 
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -34,20 +37,123 @@ function deleteDatabase(name: string): Promise<void> {
   });
 }
 
-/** The store's engine in the browser: a LevelDB-like database in IndexedDB per location. */
-export const browserKeyValue: KeyValueFacility = {
-  async open(location): Promise<KeyValueDb> {
-    const db = new BrowserLevel<string, Uint8Array>(location, { prefix: LEVEL_PREFIX, keyEncoding: 'utf8', valueEncoding: 'view' });
-    await db.open();
-    return {
-      // One read of the whole store: stepping through an iterator reads in rounds (one entry, then
-      // a hundred at a time, then an empty round), each a trip of its own to the database.
-      entries: () => db.iterator().all() as Promise<Array<[string, Uint8Array]>>,
-      batch: (ops) => db.batch(ops),
-      close: () => db.close(),
+/** The bytes of a stored key or value: a binary key is read back as an ArrayBuffer. */
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new TypeError(`Not a stored byte string: ${typeof data}`);
+}
+
+/** Completes with the transaction; fails with the error that aborted it. */
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The transaction was aborted'));
+  });
+}
+
+function openDatabase(location: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(LEVEL_PREFIX + location, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(location)) request.result.createObjectStore(location);
     };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`Cannot open ${location}`));
+  });
+}
+
+/** Every entry in key order: one transaction reads every key and every value. */
+async function readAll(db: IDBDatabase, location: string): Promise<Array<[string, Uint8Array]>> {
+  const objects = db.transaction(location, 'readonly').objectStore(location);
+  const keys = objects.getAllKeys();
+  const values = objects.getAll();
+  await completion(objects.transaction);
+  return keys.result.map((key, i) => [keyDecoder.decode(bytesOf(key)), bytesOf(values.result[i])]);
+}
+
+/** The engine over an open database; `read` is what it holds already, given by its first read. */
+function engineOf(db: IDBDatabase, location: string, read?: Array<[string, Uint8Array]>): KeyValueDb {
+  let known = read;
+  return {
+    async entries() {
+      const entries = known ?? (await readAll(db, location));
+      known = undefined;
+      return entries;
+    },
+    async batch(ops) {
+      known = undefined;
+      const objects = db.transaction(location, 'readwrite').objectStore(location);
+      const done = completion(objects.transaction);
+      try {
+        for (const op of ops) {
+          const key = keyEncoder.encode(op.key);
+          if (op.type === 'del') objects.delete(key);
+          else objects.put(op.value, key);
+        }
+      } catch (error) {
+        // Nothing of a batch that could not be asked for whole is written.
+        done.catch(() => {});
+        objects.transaction.abort();
+        throw error;
+      }
+      objects.transaction.commit();
+      await done;
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+const earlyOpens = new Map<string, Promise<{ db: IDBDatabase; entries: Array<[string, Uint8Array]> }>>();
+
+/**
+ * Opens the database at the location and reads it whole as the page starts, while the main code
+ * is loaded; the engine's next open of the location takes it.
+ */
+export function openKeyValueEarly(location: string): void {
+  const opened = openDatabase(location).then(async (db) => {
+    try {
+      return { db, entries: await readAll(db, location) };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  });
+  opened.catch(() => {});
+  earlyOpens.set(location, opened);
+}
+
+function takeEarlyOpen(location: string) {
+  const opened = earlyOpens.get(location);
+  earlyOpens.delete(location);
+  return opened;
+}
+
+/**
+ * The store's engine in the browser: a database in IndexedDB per location, named by the location
+ * with a prefix and holding one object store named by the location, keys the UTF-8 bytes of the
+ * key, values the bytes (the layout of the LevelDB-like engine that wrote it before).
+ */
+export const browserKeyValue: KeyValueFacility = {
+  async open(location) {
+    const early = takeEarlyOpen(location);
+    if (early) {
+      try {
+        const { db, entries } = await early;
+        return engineOf(db, location, entries);
+      } catch {
+        // A failed early open is tried again.
+      }
+    }
+    return engineOf(await openDatabase(location), location);
   },
-  destroy: (location) => deleteDatabase(LEVEL_PREFIX + location),
+  async destroy(location) {
+    // A connection still open would hold the removal back.
+    await takeEarlyOpen(location)?.then(({ db }) => db.close(), () => {});
+    await deleteDatabase(LEVEL_PREFIX + location);
+  },
 };
 
 const FILES_DB = 'orvanta-files';
@@ -84,7 +190,7 @@ export function webFiles(base: string): Files {
   const isAsset = (path: string) => !path.startsWith('/');
   return {
     workingDir: () => '/',
-    documentsDir: async () => '/documents',
+    documentsDir: async () => DOCUMENTS_DIR,
     libraryDir: async () => '/library',
     async readFile(path) {
       if (isAsset(path)) {

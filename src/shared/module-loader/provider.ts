@@ -26,3 +26,22 @@ export class Provider<T = unknown> {
     return new Provider('future', type, create);
   }
 }
+
+const settled = new WeakMap<Promise<unknown>, { value: unknown }>();
+
+/**
+ * The future, with its value kept once it completes: a `future` provider built after that gives the
+ * value in its first build instead of null until a moment later.
+ */
+export function keptFuture<T>(future: Promise<T>): Promise<T> {
+  future.then(
+    (value) => settled.set(future, { value }),
+    () => {},
+  );
+  return future;
+}
+
+/** The value of a kept future that has completed; undefined before, and for any other. */
+export function settledValue(future: unknown): { value: unknown } | undefined {
+  return future instanceof Promise ? settled.get(future) : undefined;
+}

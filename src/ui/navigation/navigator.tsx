@@ -101,8 +101,12 @@ export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorP
 
   // A selection left where no page is shown (the caret of a field whose page was closed or
   // covered) is dropped: the browser would place it again on every layout of the page on screen,
-  // searching the hidden pages for a position to show it at.
+  // searching the hidden pages for a position to show it at. Only a change of the routes hides a
+  // page; reading the selection lays the page out, which a build that changed none need not pay.
+  const checkedRoutes = useRef(routes);
   useLayoutEffect(() => {
+    if (checkedRoutes.current === routes) return;
+    checkedRoutes.current = routes;
     const selection = document.getSelection();
     const anchor = selection?.anchorNode;
     if (!selection || !anchor || !container.current?.contains(anchor)) return;

@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../shared/helpers/change-notifier.ts';
 import type { AnyClass, BuildContext } from '../../shared/module-loader/build-context.ts';
 import type { NavigatorState } from '../../shared/module-loader/navigator-state.ts';
-import type { Provider } from '../../shared/module-loader/provider.ts';
+import { settledValue, type Provider } from '../../shared/module-loader/provider.ts';
 import { useSnapshot } from '../hooks/use-snapshot.ts';
 
 interface ScopeEntry {
@@ -46,13 +46,18 @@ class FutureHolder extends ChangeNotifier {
 function entryOf(provider: Provider, context: BuildContext): ScopeEntry {
   if (provider.kind === 'future') {
     const holder = new FutureHolder();
-    Promise.resolve(provider.create(context)).then(
-      (value) => {
-        holder.value = value;
-        holder.notifyListeners();
-      },
-      (error: unknown) => console.error(`The provider of ${provider.type.name} failed`, error),
-    );
+    const future = provider.create(context);
+    const known = settledValue(future);
+    if (known) holder.value = known.value;
+    else {
+      Promise.resolve(future).then(
+        (value) => {
+          holder.value = value;
+          holder.notifyListeners();
+        },
+        (error: unknown) => console.error(`The provider of ${provider.type.name} failed`, error),
+      );
+    }
     return { type: provider.type, get: () => holder.value, notifier: holder };
   }
   const value = provider.create(context);

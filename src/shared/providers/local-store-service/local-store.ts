@@ -3,8 +3,8 @@ import { logger } from '../../helpers/logger.ts';
 import { RecordStore } from './record-store.ts';
 import type { StoreKey } from './store-handle.ts';
 import type { TypeRegistry } from './type-registry.ts';
+import { KEY_ENTRY, LOCAL_STORE_NAME } from './store-location.ts';
 
-export const KEY_ENTRY = 'hiveKey';
 const KEY_LENGTH = 32;
 
 /** The key entry's text: the JSON list of the 32 byte values. */
@@ -27,7 +27,7 @@ export class LocalStore {
 
   constructor(
     readonly registry: TypeRegistry,
-    readonly name = 'localStore',
+    readonly name = LOCAL_STORE_NAME,
   ) {}
 
   private async location(): Promise<string> {

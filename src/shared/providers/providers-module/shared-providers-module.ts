@@ -5,10 +5,11 @@ import '../controllers/ov-box-record-operations.ts';
 import '../controllers/user-state-controller.ts';
 import { showClientOfflineSheet } from '../../dialogs/client-offline-sheet.ts';
 import { AppModule } from '../../module-loader/app-module.ts';
-import { Provider } from '../../module-loader/provider.ts';
+import { Provider, keptFuture } from '../../module-loader/provider.ts';
 import { ClientOfflineDialog } from '../../services/socket/api/common/ov-json-rpc-response.ts';
 import { DialogService } from '../dialog/dialog-service.ts';
 import { LocalStore } from '../local-store-service/local-store.ts';
+import { LOCAL_STORE_NAME } from '../local-store-service/store-location.ts';
 import { TypeRegistry } from '../local-store-service/type-registry.ts';
 import { registerRecordAdapters } from '../models/record-adapters.ts';
 import { RootState } from '../models/root-state.ts';
@@ -46,15 +47,18 @@ export class SharedProvidersModule extends AppModule {
   constructor() {
     super();
     registerRecordAdapters(this.registry);
-    this.localStore = new LocalStore(this.registry, 'localStore');
+    this.localStore = new LocalStore(this.registry, LOCAL_STORE_NAME);
     this.registerGlobal(this.localStore);
     this.registerGlobal(this.userState);
     this.registerGlobal(this.dialogService);
     ClientOfflineDialog.present = showClientOfflineSheet;
-    this.rootState = loadRootState(this.localStore).then((root) => {
-      this.registerGlobal(root);
-      return root;
-    });
+    // Kept: a page built once the store is read has the root record in its first build.
+    this.rootState = keptFuture(
+      loadRootState(this.localStore).then((root) => {
+        this.registerGlobal(root);
+        return root;
+      }),
+    );
     this.registerProvider(
       Provider.value(DialogService, (context) => {
         this.dialogService.setContext(context);
