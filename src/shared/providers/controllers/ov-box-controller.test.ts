@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start, type HubSimulator } from '../../../../sim/hub/server.ts';
 import { smallHomeFixture } from '../../../../sim/hub/fixtures/small-home.ts';
 import { advance, connectionHarness, fakeClock, fakeNow, holdingProxy, quietLogs, until, type ConnectionHarness, type HoldingProxy } from '../../../../test/support/hub-connection-kit.ts';
-import { platform } from '../../../platform/platform.ts';
 import { logger } from '../../helpers/logger.ts';
 import { OvItem } from '../models/ov-item.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
@@ -337,31 +336,6 @@ describe('item list synchronisation', () => {
     hub.control.clearLog();
     await Promise.all([h.box.refreshItemList(), h.box.refreshItemList({ notify: true }), advance(100)]);
     expect(hub.control.calls('deviced.deviced_get_item_list')).toHaveLength(1);
-  });
-});
-
-describe('the item list refresh of a large hub', () => {
-  beforeEach(() => setUp());
-
-  it('lets other tasks run between its items', async () => {
-    for (let i = 0; i < 150; i++) hub.control.createItem({ type: 'group', name: `Gruppe ${i}`, device_type: 'shutter', backend: 'funkora', feedback: true, state: { value: 0 } });
-    await connected();
-    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length + 150, 'items');
-    vi.useRealTimers();
-    // Each look at the clock finds 10 ms passed, as on a slow phone.
-    let now = Date.now();
-    vi.spyOn(platform().clock, 'now').mockImplementation(() => (now += 10));
-    const update = vi.spyOn(OvItem.prototype, 'update');
-    const seen = new Set<number>();
-    const sampler = setInterval(() => seen.add(update.mock.calls.length), 0);
-    try {
-      await h.box.refreshItemList();
-    } finally {
-      clearInterval(sampler);
-    }
-    const total = update.mock.calls.length;
-    expect(total).toBeGreaterThan(300);
-    expect([...seen].some((count) => count > 0 && count < total)).toBe(true);
   });
 });
 

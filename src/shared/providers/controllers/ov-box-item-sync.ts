@@ -4,7 +4,6 @@ import { HubNotConnectedError } from '../../services/socket/hub-errors.ts';
 import { logger } from '../../helpers/logger.ts';
 import { ItemStateBatchResult } from '../../services/socket/api/batch/item-state-batch.ts';
 import { DevicedGetInfoResult, DevicedGetItemList } from '../../services/socket/api/deviced/hub-information.ts';
-import { platform } from '../../../platform/platform.ts';
 import { RefList } from '../local-store-service/ref-list.ts';
 import type { OvBox } from '../models/ov-box.ts';
 import type { OvItem } from '../models/ov-item.ts';
@@ -57,25 +56,6 @@ export async function refreshItemList(box: OvBox, notify = false): Promise<void>
   await box.batchNotifications(() => reconcileItems(box, notify));
 }
 
-/** How long the refresh works on before it lets other tasks run, looked at every few items. */
-const REFRESH_SLICE_MS = 8;
-const ITEMS_PER_LOOK = 64;
-
-/**
- * A pause for the event loop once `REFRESH_SLICE_MS` have passed since the last one: the replies
- * that come during the refresh of a large hub, and the screen, are not held up behind it.
- */
-function slices(): () => Promise<void> {
-  const clock = platform().clock;
-  let since = clock.now();
-  let items = 0;
-  return async () => {
-    if (++items % ITEMS_PER_LOOK !== 0 || clock.now() - since < REFRESH_SLICE_MS) return;
-    await delay(0);
-    since = clock.now();
-  };
-}
-
 async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
   const runtime = runtimeOf(box);
   runtime.refreshingItemList = true;
@@ -86,9 +66,7 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
     if (!reply) throw new Error('The hub gave no item list.');
     const hubItems = (reply.itemList ?? []).filter((item): item is OvItem => item !== null);
     const firstStored = firstById<OvItem>();
-    let pause = slices();
     for (const hubItem of hubItems) {
-      await pause();
       const stored = firstStored(box.items?.view() ?? [], hubItem.id);
       if (!stored) {
         await box.putOvItem(hubItem);
@@ -100,9 +78,7 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
     const doomed: OvItem[] = [];
     const stored = box.items?.toArray() ?? [];
     const firstOnHub = firstById<OvItem>();
-    pause = slices();
     for (const item of stored) {
-      await pause();
       const hubItem = firstOnHub(hubItems, item.id);
       if (!hubItem) {
         doomed.push(item);
