@@ -203,7 +203,8 @@ async function measureHub(r: Rig): Promise<void> {
   const cdp = await throttled(context, page);
 
   // Opening the 200-item hub: a tap on the hub list to Home with its favourites drawn.
-  await probe(page, `p.watch('hub', () => document.querySelectorAll('[aria-label="Favoriten"] :is(li,[role="listitem"])').length >= 5);`);
+  // Drawn means on screen: favourites in a page built ahead but hidden do not count.
+  await probe(page, `p.watch('hub', () => { const tiles = document.querySelectorAll('[aria-label="Favoriten"] :is(li,[role="listitem"])'); return tiles.length >= 5 && tiles[0].checkVisibility(); });`);
   const profilingOpen = process.env['BENCH_PROFILE_OPEN'] !== undefined;
   if (profilingOpen) {
     await cdp.send('Profiler.enable');

@@ -45,6 +45,37 @@ describe('NavigatorState', () => {
     expect(seen).toEqual(['push', 'replace', 'pop']);
   });
 
+  it.each<[string, (nav: NavigatorState, hub: object) => Promise<unknown>, boolean]>([
+    ['a push of its name and arguments takes it', (nav, hub) => nav.pushNamed('/hub', { arguments: hub }), true],
+    ['a push with other arguments makes a route of its own', (nav) => nav.pushNamed('/hub', { arguments: {} }), false],
+    ['a push of another name makes a route of its own', (nav, hub) => nav.pushNamed('/other', { arguments: hub }), false],
+    ['a push as a sheet makes a route of its own', (nav, hub) => nav.pushNamed('/hub', { arguments: hub, kind: 'sheet' }), false],
+  ])('a prepared route: %s', async (_case, push, taken) => {
+    const nav = new NavigatorState('/');
+    const hub = {};
+    const prepared = nav.prepare('/hub', { arguments: hub });
+    expect(names(nav)).toEqual(['/']);
+    const result = push(nav, hub);
+    expect(nav.top === prepared).toBe(taken);
+    expect(nav.prepared).toBe(taken ? null : prepared);
+    nav.pop('closed');
+    await expect(result).resolves.toBe('closed');
+  });
+
+  it('a prepared route is dropped only by its own drop, each change notified', () => {
+    const nav = new NavigatorState('/');
+    let notified = 0;
+    nav.addListener(() => notified++);
+    const first = nav.prepare('/a');
+    const second = nav.prepare('/b');
+    nav.dropPrepared(first);
+    expect(nav.prepared).toBe(second);
+    nav.dropPrepared(second);
+    expect(nav.prepared).toBeNull();
+    expect(notified).toBe(3);
+    expect(nav.lastAction).toBe('none');
+  });
+
   it.each([
     ['pops a page the guard lets go', true, ['/'], true],
     ['keeps a page the guard holds', false, ['/', '/a'], true],

@@ -59,6 +59,7 @@ export type NavigationAction = 'push' | 'pop' | 'replace' | 'none';
  */
 export class NavigatorState extends ChangeNotifier {
   private stack: RouteEntry[];
+  private ahead: RouteEntry | null = null;
   /** What the last change did, for the page transition. */
   lastAction: NavigationAction = 'none';
 
@@ -75,12 +76,40 @@ export class NavigatorState extends ChangeNotifier {
     return this.stack[this.stack.length - 1]!;
   }
 
+  /** The route whose page is built ahead, hidden and without its effects; null when none is. */
+  get prepared(): RouteEntry | null {
+    return this.ahead;
+  }
+
+  /**
+   * Has the page of a route likely to be pushed soon built ahead, hidden; a push of the same name
+   * and arguments then only shows it. Replaces the route prepared before.
+   */
+  prepare(name: string, options: { arguments?: unknown } = {}): RouteEntry {
+    const entry = new RouteEntry(name, options.arguments ?? null);
+    this.ahead = entry;
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** Drops the page built ahead for the route, when it is still the one prepared. */
+  dropPrepared(entry: RouteEntry): void {
+    if (this.ahead !== entry) return;
+    this.ahead = null;
+    this.notifyListeners();
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
 
+  /** Pushes a route; the prepared route is taken when it has the same name and arguments. */
   pushNamed<T = unknown>(name: string, options: { arguments?: unknown; kind?: RouteKind } = {}): Promise<T | undefined> {
-    const entry = new RouteEntry(name, options.arguments ?? null, options.kind ?? 'page');
+    const args = options.arguments ?? null;
+    const kind = options.kind ?? 'page';
+    const ahead = this.ahead;
+    const entry = ahead && ahead.name === name && ahead.args === args && ahead.kind === kind ? ahead : new RouteEntry(name, args, kind);
+    if (entry === ahead) this.ahead = null;
     this.stack = [...this.stack, entry];
     this.changed('push');
     return entry.result as Promise<T | undefined>;

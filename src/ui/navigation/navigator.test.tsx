@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, type RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { Navigator } from './navigator.tsx';
@@ -70,5 +70,58 @@ describe('the navigator', () => {
     push(state);
     expect(await screen.findByText('page /second')).toBeTruthy();
     expect(state.routes.at(-1)!.name).toBe('/second');
+  });
+});
+
+/** Whether the element is drawn: neither it nor an element around it is out of the layout. */
+function drawn(element: HTMLElement): boolean {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') return false;
+  return true;
+}
+
+/** A page that records its effects. */
+function Recorded({ entry, log }: { entry: RouteEntry; log: string[] }) {
+  useLayoutEffect(() => {
+    log.push(`layout ${entry.name}`);
+    return () => void log.push(`layout gone ${entry.name}`);
+  }, [entry, log]);
+  useEffect(() => {
+    log.push(`effect ${entry.name}`);
+    return () => void log.push(`effect gone ${entry.name}`);
+  }, [entry, log]);
+  return (
+    <div className="ion-page">
+      <p>{`page ${entry.name}`}</p>
+    </div>
+  );
+}
+
+describe('a prepared route', () => {
+  it('is built hidden without its effects; pushed, its page is shown as built and its effects run', async () => {
+    const state = new NavigatorState('/list');
+    const log: string[] = [];
+    render(<Navigator state={state} renderRoute={(entry) => <Recorded entry={entry} log={log} />} />);
+    log.length = 0;
+    await act(async () => void state.prepare('/hub'));
+    const built = await screen.findByText('page /hub');
+    expect(drawn(built)).toBe(false);
+    expect(log).toEqual([]);
+    await act(async () => void state.pushNamed('/hub'));
+    expect(screen.getByText('page /hub')).toBe(built);
+    expect(drawn(built)).toBe(true);
+    expect(log).toEqual(['layout /hub', 'effect /hub']);
+  });
+
+  it('dropped, its page is gone and none of its effects ran', async () => {
+    const state = new NavigatorState('/list');
+    const log: string[] = [];
+    render(<Navigator state={state} renderRoute={(entry) => <Recorded entry={entry} log={log} />} />);
+    log.length = 0;
+    const entry = await act(async () => state.prepare('/hub'));
+    await screen.findByText('page /hub');
+    await act(async () => state.dropPrepared(entry));
+    expect(screen.queryByText('page /hub')).toBeNull();
+    expect(drawn(screen.getByText('page /list'))).toBe(true);
+    expect(log).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core/components';
-import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { NavigatorState, RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { NavigatorContext } from '../providers/provider-scope.tsx';
 import { PageShownContext } from './page-visibility.ts';
@@ -116,26 +116,32 @@ export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorP
   });
 
   const shown = leaving.current ? [...routes, leaving.current] : routes;
+  // A prepared route is built after the others, hidden and without effects; when it is pushed, its
+  // page keeps what was built and is shown.
+  const prepared = state.prepared;
+  const built = prepared ? [...shown, prepared] : shown;
   return (
     <NavigatorContext.Provider value={state}>
       <DepthContext.Provider value={depth}>
         <div className="ov-navigator" ref={container}>
-          {shown.map((entry, i) => {
+          {built.map((entry, i) => {
+            const ahead = entry === prepared;
             const covered = entry === leaving.current ? false : shown.slice(i + 1).some((r) => r.kind === 'page' && r !== leaving.current);
             return (
-              <div
-                key={entry.key}
-                className={`ov-route${covered ? ' ov-route-covered' : ''}`}
-                data-route={entry.name}
-                ref={(el) => {
-                  if (el) wrappers.current.set(entry.key, el);
-                  else wrappers.current.delete(entry.key);
-                }}
-              >
-                <PageShownContext.Provider value={shownAbove && !covered && entry !== leaving.current}>
-                  <RouteEntryContext.Provider value={entry}>{renderRoute(entry)}</RouteEntryContext.Provider>
-                </PageShownContext.Provider>
-              </div>
+              <Activity key={entry.key} mode={ahead ? 'hidden' : 'visible'}>
+                <div
+                  className={`ov-route${covered ? ' ov-route-covered' : ''}`}
+                  data-route={entry.name}
+                  ref={(el) => {
+                    if (el) wrappers.current.set(entry.key, el);
+                    else wrappers.current.delete(entry.key);
+                  }}
+                >
+                  <PageShownContext.Provider value={!ahead && shownAbove && !covered && entry !== leaving.current}>
+                    <RouteEntryContext.Provider value={entry}>{renderRoute(entry)}</RouteEntryContext.Provider>
+                  </PageShownContext.Provider>
+                </div>
+              </Activity>
             );
           })}
         </div>

@@ -119,6 +119,29 @@ describe('hubs found on the network', () => {
   });
 });
 
+describe('the first hub\'s screen', () => {
+  it('is prepared while the list is shown, taken by the push of a tap on that hub, and dropped when the list is left', async () => {
+    const first = await storeHub(local, { name: 'Zuhause', localAddress: '127.0.0.2' });
+    await storeHub(local, { name: 'Ferienhaus', localAddress: '127.0.0.3' });
+    vi.spyOn(first, 'connect').mockImplementation(async () => ((first.connectionState.state = OvConnectionStates.connected), null));
+    vi.spyOn(first, 'updateBackendStatus').mockResolvedValue();
+    const view = showList();
+    await waitFor(() => expect(view.navigator.prepared?.args).toBe(first));
+    expect(view.navigator.prepared!.name).toBe(HUB_ROUTE);
+    expect(view.navigator.routes.map((r) => r.name)).toEqual([BOX_LIST_ROUTE]);
+    view.rerenderScreen({ shown: false });
+    await settle();
+    expect(view.navigator.prepared).toBeNull();
+    view.rerenderScreen({ shown: true });
+    await waitFor(() => expect(view.navigator.prepared?.args).toBe(first));
+    const prepared = view.navigator.prepared;
+    fireEvent.click(tile('Zuhause'));
+    await settle();
+    expect(view.navigator.top).toBe(prepared);
+    expect(view.navigator.prepared).toBeNull();
+  });
+});
+
 describe('a hub\'s tile', () => {
   it.each([
     [OvConnectionStates.connected, HUB_ROUTE],

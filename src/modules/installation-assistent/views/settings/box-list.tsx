@@ -4,10 +4,13 @@ import { useContext, useEffect, useState } from 'react';
 import { platform } from '../../../../platform/platform.ts';
 import { logger } from '../../../../shared/helpers/logger.ts';
 import { i18n } from '../../../../shared/module-loader/localization.ts';
-import { INSTALLATION_PREFIX, START_ROUTE } from '../../../../shared/module-loader/routes.ts';
+import { Loader } from '../../../../shared/module-loader/loader.ts';
+import type { RouteEntry } from '../../../../shared/module-loader/navigator-state.ts';
+import { HUB_ROUTE, INSTALLATION_PREFIX, START_ROUTE } from '../../../../shared/module-loader/routes.ts';
 import { OvBox } from '../../../../shared/providers/models/ov-box.ts';
 import { RootState } from '../../../../shared/providers/models/root-state.ts';
 import { useRoot } from '../../../../ui/hooks/model-hooks.ts';
+import { whenIdle } from '../../../../ui/hooks/when-idle.ts';
 import { PageShownContext, usePageVisible } from '../../../../ui/navigation/page-visibility.ts';
 import { useNavigator, useProvided } from '../../../../ui/providers/provider-scope.tsx';
 import { InstallationAssistentScaffold } from '../../chrome/installation-assistent-scaffold.tsx';
@@ -51,6 +54,30 @@ function useListRefresh(root: RootState | null, toRemove: OvBox | null): void {
   }, [root, visible, toRemove, navigator]);
 }
 
+/**
+ * While the list is shown, the first hub's screen is built ahead once the screen is idle, hidden
+ * and without its effects: opening that hub then only shows it.
+ */
+function usePreparedHubScreen(root: RootState | null): void {
+  const visible = usePageVisible();
+  const navigator = useNavigator();
+  const loader = useProvided(Loader);
+  useEffect(() => {
+    if (!root || !visible) return;
+    let prepared: RouteEntry | null = null;
+    const cancel = whenIdle(() => {
+      const first = root.getBoxList()[0];
+      if (!first) return;
+      loader?.preloadRoute(HUB_ROUTE, first);
+      prepared = navigator.prepare(HUB_ROUTE, { arguments: first });
+    });
+    return () => {
+      cancel();
+      if (prepared) navigator.dropPrepared(prepared);
+    };
+  }, [root, visible, navigator, loader]);
+}
+
 function useWifiForcing(): WifiForcing {
   const [forcing] = useState<WifiForcing>(() => ({ forced: false }));
   const shown = useContext(PageShownContext);
@@ -72,6 +99,7 @@ export function BoxList({ box = null }: { box?: OvBox | null }) {
   const root = useProvided(RootState);
   const navigator = useNavigator();
   useListRefresh(root, box);
+  usePreparedHubScreen(root);
   const forcing = useWifiForcing();
   const users = useRoot(root)?.users ?? [];
   return (
