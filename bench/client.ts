@@ -4,11 +4,12 @@
 // clients back to back, so the machine's drifts from round to round cancel out. Prints rates,
 // client CPU per message and the ratios project/peer, and checks them against the goals; the
 // servers' CPU per message with each client shows the rows where the shared server, not the
-// client, sets the pace. With `--split-cores` the servers run on a third of the cores (at least
-// one) and the clients on the rest, as the hub and the gateway run on hardware of their own: on
-// shared cores, a server woken by a client that left its cores idle pays more for the wake-up.
+// client, sets the pace. With six cores or more (or `--split-cores`) the servers run on a third of
+// them and the clients on the rest, as the hub and the gateway run on hardware of their own: on
+// shared cores, a server woken by a client that left its cores idle pays more for the wake-up, and
+// with fewer cores the servers' share would set the pace (`--shared-cores` shares them anyway).
 // Run with `npm run bench [-- --rounds 7] [-- --only ws|http|hub] [-- --match <part of a row's
-// name>] [-- --split-cores]`.
+// name>] [-- --split-cores | --shared-cores]`.
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request as nodeRequest, Agent as NodeAgent } from 'node:http';
@@ -33,7 +34,7 @@ const option = (name: string): string | undefined => {
 const rounds = Number(option('rounds') ?? 5);
 const only = option('only');
 const match = option('match');
-const splitCoresAsked = args.includes('--split-cores');
+const coresAsked = args.includes('--split-cores') ? 'split' : args.includes('--shared-cores') ? 'shared' : null;
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** One connected client ready to run the measured work; `run` gives the number of messages. */
@@ -409,10 +410,10 @@ function allowedCpus(): number[] | null {
   });
 }
 
-/** With `--split-cores`, the servers' cores and the clients' (this process, pinned here); else null. */
+/** When the cores are split, the servers' cores and the clients' (this process, pinned here); else null. */
 function splitCores(): { servers: string; clients: string } | null {
-  const cpus = splitCoresAsked ? allowedCpus() : null;
-  if (cpus === null || cpus.length < 2) return null;
+  const cpus = coresAsked === 'shared' ? null : allowedCpus();
+  if (cpus === null || cpus.length < (coresAsked === 'split' ? 2 : 6)) return null;
   const count = Math.max(1, Math.floor(cpus.length / 3));
   const split = { servers: cpus.slice(0, count).join(','), clients: cpus.slice(count).join(',') };
   execFileSync('taskset', ['-a', '-p', '-c', split.clients, String(process.pid)], { stdio: 'ignore' });
