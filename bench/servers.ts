@@ -1,5 +1,5 @@
-// The peers of the benchmark, in a process of their own (on cores of their own with
-// `--split-cores`) so that their work does not count as the client's: `ws` echo servers without
+// The peers of the benchmark, in a process of their own (on cores of their own when the client
+// splits them) so that their work does not count as the client's: `ws` echo servers without
 // and with permessage-deflate, a node http server, and the hub simulator without compression.
 // Tells the parent their addresses, answers each message with its CPU usage so far, and runs until
 // killed.
