@@ -106,7 +106,7 @@ describe('the tile grid of a long list', () => {
     ['builds nothing ahead while frames are due (the screen scrolls or animates)', 10, 0, 0],
     ['on a page beside the one on screen builds nothing ahead', 50, window.innerWidth, 0],
   ])('%s', async (_case, idleMs, left, views) => {
-    const rects = Element.prototype.getBoundingClientRect as unknown as ReturnType<typeof vi.fn>;
+    const rects = vi.mocked(Element.prototype.getBoundingClientRect);
     const plain = rects.getMockImplementation()!;
     rects.mockImplementation(function (this: Element) {
       return { ...plain.call(this), left, right: left + window.innerWidth };
