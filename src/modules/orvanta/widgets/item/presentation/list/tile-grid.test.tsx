@@ -101,6 +101,22 @@ describe('the tile grid of a long list', () => {
     list.dispose();
   });
 
+  it('scrolling a few pixels at a time keeps every row on the view built', async () => {
+    const list = devices();
+    inPageList(list);
+    const scroller = document.querySelector(`[${PAGE_SCROLL_ATTRIBUTE}]`)!;
+    for (let top = 0; top <= 8 * (side + 10); top += 45) {
+      await act(async () => {
+        scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      const lastOnView = Math.floor((top + VIEW_HEIGHT - 10) / (side + 10));
+      expect(Math.max(...shownPositions())).toBeGreaterThanOrEqual(Math.min(COUNT, (lastOnView + 1) * columns));
+    }
+    list.dispose();
+  });
+
   it.each([
     ['on screen, in idle time without frames due, builds the rows of two views below the view, one at a time', 50, 0, 2],
     ['builds nothing ahead while frames are due (the screen scrolls or animates)', 10, 0, 0],

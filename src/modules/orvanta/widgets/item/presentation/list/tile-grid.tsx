@@ -1,6 +1,6 @@
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
@@ -100,6 +100,27 @@ function SortableTiles({ list, tiles, label, side, handlers, style }: { list: Ov
   );
 }
 
+/**
+ * Tells the virtualiser the list's offset only when the list has scrolled into another row: the
+ * rows it builds change by whole rows, and working the range out on every scroll event cost each
+ * frame of a scroll. Its rows have one fixed height, so whether the list is still scrolling
+ * changes nothing and is not followed.
+ */
+function observeRowOffset(virtualizer: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
+  const el = virtualizer.scrollElement;
+  if (!el) return;
+  let row: number | null = null;
+  const onScroll = () => {
+    const offset = el.scrollTop;
+    const at = Math.floor(offset / virtualizer.options.estimateSize(0));
+    if (at === row) return;
+    row = at;
+    report(offset, false);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => el.removeEventListener('scroll', onScroll);
+}
+
 const rowRange = (first: number, last: number) => Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 
 /** How far the grid's first row lies below the top of the scrolling content. */
@@ -160,8 +181,7 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
     overscan: OVERSCAN_ROWS,
     rangeExtractor,
     useFlushSync: false,
-    // Where the browser tells when scrolling ends, no timer is set again on every scroll.
-    useScrollendEvent: true,
+    observeElementOffset: observeRowOffset,
     scrollMargin: offset,
     initialRect,
     // Only the range of rows is taken from it: the list is drawn again when that range changes.
