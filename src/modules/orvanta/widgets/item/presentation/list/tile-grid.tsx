@@ -211,11 +211,12 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
       if (right <= 0 || left >= window.innerWidth) return;
       built.current = { first: kept.first, last: last + 1 };
       flushSync(grow);
+      // Laid out now, in the idle time, rather than in the next frame.
       void el.offsetHeight;
     }, AHEAD_IDLE_MS);
   }, [inPageList, last, rowCount, shownLast, viewHeight, rowHeight]);
-  // The virtualiser draws the list again as the rows on screen change and as scrolling starts and
-  // stops; the tiles are made again only when the rows kept change.
+  // The virtualiser draws the list again as the rows on screen change; the tiles are made again
+  // only when the rows kept change.
   const placed = useMemo(
     () =>
       rowRange(first, last).flatMap((row) =>
