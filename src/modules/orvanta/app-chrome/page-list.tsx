@@ -80,6 +80,8 @@ function NearPageList({ page, index, controller }: { page: OvScaffoldPageViewPag
     let lastTop = 0;
     let reported = -1;
     let jumping = false;
+    // The heights last written: an unchanged one is not written again.
+    const written = { spacer: '', strip: '' };
     const isCurrent = () => Math.round(controller.pageController.page ?? -1) === index;
     // Everything is read before the first write: a read after it would lay the page out again.
     const layout = (report: boolean, offset = el.scrollTop) => {
@@ -89,8 +91,8 @@ function NearPageList({ page, index, controller }: { page: OvScaffoldPageViewPag
       lastTop = top;
       const height = max - shrink;
       const reporting = report && height !== reported && isCurrent();
-      spacer.current!.style.height = `${max}px`;
-      strip.current!.style.height = `${height}px`;
+      if (written.spacer !== `${max}px`) spacer.current!.style.height = written.spacer = `${max}px`;
+      if (written.strip !== `${height}px`) strip.current!.style.height = written.strip = `${height}px`;
       if (reporting) {
         reported = height;
         controller.updatePreferredHeight(height);

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { fill, i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { useItem, useItemErrorFlags, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
@@ -63,8 +63,9 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   const winter = useProvided(WinterModeRequests);
   const picture = useItemPicture(item.isFavorite() ? item.resolveFavorite() : item);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
-  // The ripple is built at the first press, before the press shows it: a list of many tiles
-  // does not build and draw one for each.
+  // The ripple is built at the first press, before the press shows it (Ionic shows it 100 ms
+  // after the press): a list of many tiles does not build and draw one for each. It is built as
+  // a transition, so that the press that starts a scroll does not hold the scroll's first frame.
   const [pressed, setPressed] = useState(false);
 
   useEffect(() => {
@@ -78,7 +79,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
     press.current.timer = null;
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    setPressed(true);
+    if (!pressed) startTransition(() => setPressed(true));
     drag?.listeners?.['onPointerDown']?.(event);
     cancelPress();
     press.current.fired = false;
@@ -110,6 +111,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
       <button
         type="button"
         className="ov-tile-body ion-activatable"
+        data-pressed={pressed ? '' : undefined}
         style={picture ? { backgroundImage: `linear-gradient(var(--ov-tile-veil), var(--ov-tile-veil)), url("${picture}")` } : undefined}
         {...(editing && drag ? drag.attributes : {})}
         onPointerDown={onPointerDown}

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelFixture } from '../../../../../../../test/support/model-fixture.ts';
 import { renderScreen } from '../../../../../../../test/support/render-screen.tsx';
@@ -42,7 +42,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await fixture.close();
 });
 
@@ -96,6 +98,45 @@ describe('the tile grid of a long list', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(shownPositions()).toEqual(tilesOfRows(0, rowsFor(down).last));
+    list.dispose();
+  });
+
+  it('scrolling a few pixels at a time keeps every row on the view built', async () => {
+    const list = devices();
+    inPageList(list);
+    const scroller = document.querySelector(`[${PAGE_SCROLL_ATTRIBUTE}]`)!;
+    for (let top = 0; top <= 8 * (side + 10); top += 45) {
+      await act(async () => {
+        scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      const lastOnView = Math.floor((top + VIEW_HEIGHT - 10) / (side + 10));
+      expect(Math.max(...shownPositions())).toBeGreaterThanOrEqual(Math.min(COUNT, (lastOnView + 1) * columns));
+    }
+    list.dispose();
+  });
+
+  it.each([
+    ['on screen, in idle time without frames due, builds the rows of two views below the view, one at a time', 50, 0, 2],
+    ['builds nothing ahead while frames are due (the screen scrolls or animates)', 10, 0, 0],
+    ['on a page beside the one on screen builds nothing ahead', 50, window.innerWidth, 0],
+  ])('%s', async (_case, idleMs, left, views) => {
+    const rects = vi.mocked(Element.prototype.getBoundingClientRect);
+    const plain = rects.getMockImplementation()!;
+    rects.mockImplementation(function (this: Element) {
+      return { ...plain.call(this), left, right: left + window.innerWidth };
+    });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: IdleRequestCallback) => idle.push(() => task({ didTimeout: false, timeRemaining: () => idleMs })));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const list = devices();
+    inPageList(list);
+    const before = shownPositions().length;
+    for (let round = 0; round < 40 && idle.length > 0; round++) act(() => idle.splice(0).forEach((task) => task()));
+    // Two views of rows past the last row on the view, or the rows built at first.
+    const last = views === 0 ? Math.ceil(before / columns) - 1 : rowsFor(0).last - 2 + Math.ceil((views * VIEW_HEIGHT) / (side + 10));
+    expect(shownPositions()).toEqual(tilesOfRows(0, last));
     list.dispose();
   });
 

@@ -1,11 +1,13 @@
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
 import { useItemList } from '../../../../../../ui/hooks/model-hooks.ts';
+import { whenQuiet } from '../../../../../../ui/hooks/when-idle.ts';
 import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { InPageListContext, pageScrollElement } from '../../../../app-chrome/page-scroll.ts';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
@@ -46,6 +48,10 @@ const PAD = 10;
 const GAP = 10;
 /** Rows built beyond each edge of the visible part of the page. */
 const OVERSCAN_ROWS = 2;
+/** How far below the view rows are built ahead while the screen is idle, in view heights. */
+const AHEAD_VIEWS = 2;
+/** The idle time, in milliseconds, that building one more row ahead waits for. */
+const AHEAD_IDLE_MS = 30;
 
 /**
  * The tiles of a list in its order; reorderable by dragging while the configuration mode is on.
@@ -94,6 +100,27 @@ function SortableTiles({ list, tiles, label, side, handlers, style }: { list: Ov
   );
 }
 
+/**
+ * Tells the virtualiser the list's offset only when the list has scrolled into another row: the
+ * rows it builds change by whole rows, and working the range out on every scroll event cost each
+ * frame of a scroll. Its rows have one fixed height, so whether the list is still scrolling
+ * changes nothing and is not followed.
+ */
+function observeRowOffset(virtualizer: Virtualizer<HTMLElement, Element>, report: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
+  const el = virtualizer.scrollElement;
+  if (!el) return;
+  let row: number | null = null;
+  const onScroll = () => {
+    const offset = el.scrollTop;
+    const at = Math.floor(offset / virtualizer.options.estimateSize(0));
+    if (at === row) return;
+    row = at;
+    report(offset, false);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => el.removeEventListener('scroll', onScroll);
+}
+
 const rowRange = (first: number, last: number) => Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 
 /** How far the grid's first row lies below the top of the scrolling content. */
@@ -112,18 +139,28 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
   const scroller = useCallback(() => (inPageList && grid.current ? pageScrollElement(grid.current) : null), [inPageList]);
   const [offset, setOffset] = useState(0);
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [, grow] = useReducer((n: number) => n + 1, 0);
   const rowHeight = side + GAP;
   const rowCount = Math.ceil(tiles.length / columns);
 
-  // What lies above the grid may change: its offset is read again as the page scrolls, before the
-  // rows are chosen and while the layout is still clean.
+  // What lies above the grid may change: its offset is read again whenever the grid or a box
+  // holding it changes size (which is how a change above it shows), after the layout, not on
+  // every scroll. An unchanged offset draws nothing again.
   useLayoutEffect(() => {
     const el = scroller();
     if (!el) return;
-    const update = () => setOffset(rowsOffset(grid.current!, el));
+    let known: number | null = null;
+    const update = () => {
+      const next = rowsOffset(grid.current!, el);
+      if (next === known) return;
+      known = next;
+      setOffset(next);
+    };
     update();
-    el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
+    if (typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver(update);
+    for (let box: Element | null = grid.current; box && box !== el; box = box.parentElement) resizes.observe(box);
+    return () => resizes.disconnect();
   }, [scroller]);
 
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
@@ -144,6 +181,7 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
     overscan: OVERSCAN_ROWS,
     rangeExtractor,
     useFlushSync: false,
+    observeElementOffset: observeRowOffset,
     scrollMargin: offset,
     initialRect,
     // Only the range of rows is taken from it: the list is drawn again when that range changes.
@@ -156,8 +194,29 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
   const kept = built.current;
   const first = inPageList ? (kept?.first ?? 0) : 0;
   const last = inPageList ? (kept ? Math.min(kept.last, rowCount - 1) : -1) : rowCount - 1;
-  // The virtualiser draws the list again as the rows on screen change and as scrolling starts and
-  // stops; the tiles are made again only when the rows kept change.
+
+  // While the screen is idle, the rows below the view are built one by one and laid out, so that
+  // scrolling finds them built instead of building them between its frames.
+  const shownLast = virtualizer.range?.endIndex ?? 0;
+  const viewHeight = virtualizer.scrollRect?.height ?? initialRect.height;
+  useEffect(() => {
+    const target = Math.min(rowCount - 1, shownLast + Math.ceil((AHEAD_VIEWS * viewHeight) / rowHeight));
+    if (!inPageList || built.current === null || last >= target) return;
+    return whenQuiet(() => {
+      const el = grid.current;
+      const kept = built.current;
+      if (!el || !kept || kept.last !== last) return;
+      // A page of a pager beside the one on screen waits until its list is scrolled.
+      const { left, right } = el.getBoundingClientRect();
+      if (right <= 0 || left >= window.innerWidth) return;
+      built.current = { first: kept.first, last: last + 1 };
+      flushSync(grow);
+      // Laid out now, in the idle time, rather than in the next frame.
+      void el.offsetHeight;
+    }, AHEAD_IDLE_MS);
+  }, [inPageList, last, rowCount, shownLast, viewHeight, rowHeight]);
+  // The virtualiser draws the list again as the rows on screen change; the tiles are made again
+  // only when the rows kept change.
   const placed = useMemo(
     () =>
       rowRange(first, last).flatMap((row) =>
