@@ -1,5 +1,5 @@
-// First of all the bridge to the desktop host opens and the translations the start needs are asked
-// for, while the rest of the code is evaluated.
+// First of all the bridge to the desktop host opens and what the start reads (the translations, the
+// store's key and its records) is asked for, while the rest of the code is evaluated.
 import './platform/web/early-bridge.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
