@@ -273,6 +273,8 @@ async function measureHub(r: Rig): Promise<void> {
       }
     }
   }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined);
+  // BENCH_SCROLL_ONLY: the opening, the list and its scroll, for trying changes to the scroll.
+  if (process.env['BENCH_SCROLL_ONLY']) return void (await context.close());
 
   // Tap to wire: "Öffnen" on an item page to the command arriving at the hub.
   const target = 'Zimmer 1 shutter 1';

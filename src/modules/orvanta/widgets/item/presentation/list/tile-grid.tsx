@@ -2,7 +2,6 @@ import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type D
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
@@ -210,9 +209,10 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
       const { left, right } = el.getBoundingClientRect();
       if (right <= 0 || left >= window.innerWidth) return;
       built.current = { first: kept.first, last: last + 1 };
-      flushSync(grow);
-      // Laid out now, in the idle time, rather than in the next frame.
-      void el.offsetHeight;
+      // Built in a task of React's own, and the new tiles' effects in one after it, not together
+      // in this idle callback, whose time they would overrun: a touch that starts a scroll meanwhile
+      // waits only for the part under way. The frame after lays the row out, while still idle.
+      grow();
     }, AHEAD_IDLE_MS);
   }, [inPageList, last, rowCount, shownLast, viewHeight, rowHeight]);
   // The virtualiser draws the list again as the rows on screen change; the tiles are made again
