@@ -110,6 +110,25 @@ describe.each(MODES)('in %s mode', (mode) => {
     await app.page.waitForTimeout(400);
     await app.screenshot('page-popped-toast');
   });
+
+  it('a toast replaces the one on screen at once, even while it still comes in, and leaves after its time', async () => {
+    app = await startApp(browser, mode, 'en-GB');
+    await app.open();
+    await app.page.getByRole('heading', { name: 'New setup' }).waitFor();
+    const status = app.page.getByRole('status');
+    await hooks((h) => h.showToast('First'));
+    await status.getByText('First').waitFor();
+    // The second comes while the first still slides in.
+    await hooks((h) => h.showToast('Second'));
+    expect(await app.page.getByText('First').isVisible()).toBe(false);
+    await status.getByText('Second').waitFor();
+    await app.screenshot('toast-replaced');
+    await status.getByText('Second').waitFor({ state: 'hidden', timeout: 4000 });
+    // Shown again after it left on its own.
+    await hooks((h) => h.showToast('Third'));
+    await status.getByText('Third').waitFor();
+    expect(await status.count()).toBe(1);
+  });
 });
 
 describe.each(MODES)('an address that does not reach the host, in %s mode', (mode) => {

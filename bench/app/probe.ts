@@ -59,9 +59,14 @@ export function installProbe(): void {
     marks: {},
     now,
     watch(name, test) {
+      // A task of the highest priority queued in the frame's callback runs once that frame is drawn;
+      // a task of normal priority would also wait for the tasks queued before it (a framework's
+      // deferred work), which hold back neither the frame nor the screen.
+      const scheduler = (globalThis as { scheduler?: { postTask(task: () => void, options: { priority: string }): Promise<void> } }).scheduler;
+      const afterFrame = (task: () => void) => (scheduler ? void scheduler.postTask(task, { priority: 'user-blocking' }) : void setTimeout(task, 0));
       const settle = (changed: number) =>
         requestAnimationFrame(() =>
-          setTimeout(() => {
+          afterFrame(() => {
             const drawn = now();
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
@@ -71,7 +76,7 @@ export function installProbe(): void {
               waiting.delete(name);
             };
             channel.port2.postMessage(null);
-          }, 0),
+          }),
         );
       if (test()) return settle(now());
       const observer = new MutationObserver(() => {

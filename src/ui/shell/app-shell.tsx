@@ -9,13 +9,15 @@ import { DialogService, themePlatformOf } from '../../shared/providers/dialog/di
 import { BuildErrorBoundary } from './build-error-boundary.tsx';
 import { isPageDescriptor, loadedPage, type PageDescriptor } from '../../shared/module-loader/app-module.ts';
 import { LifeCycleProvider } from '../../shared/module-loader/life-cycle-provider.ts';
-import { Loader, type ToastRequest } from '../../shared/module-loader/loader.ts';
+import { Loader } from '../../shared/module-loader/loader.ts';
 import { Localization } from '../../shared/module-loader/localization.ts';
 import { Navigator } from '../navigation/navigator.tsx';
 import { NavigatorState, type RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { Provider } from '../../shared/module-loader/provider.ts';
 import { ProviderLayer, useBuildContext, useProvided } from '../providers/provider-scope.tsx';
 import { useSnapshot } from '../hooks/use-snapshot.ts';
+import { whenQuiet } from '../hooks/when-idle.ts';
+import type { ShellToast } from './shell-toast.ts';
 
 export type IonicMode = 'ios' | 'md';
 
@@ -68,9 +70,10 @@ function ApplicationRoot({ loader, mode }: { loader: Loader; mode: IonicMode | n
   );
 }
 
-// The dialogs' and the toast's code loads with the first of them: the start screen needs neither.
+// The dialogs' code loads with the first of them: the start screen needs none.
 const DialogHost = lazy(() => import('../dialog/dialog-host.tsx').then((m) => ({ default: m.DialogHost })));
-const ToastView = lazy(() => import('./toast-view.tsx').then((m) => ({ default: m.ToastView })));
+/** The idle time that making the toast's element waits for, in milliseconds. */
+const TOAST_IDLE_MS = 30;
 
 /** Tells the dialog service the look of the platform; draws its dialogs from the first one on. */
 function Dialogs({ service, forcedMode }: { service: DialogService; forcedMode: IonicMode | null }) {
@@ -149,26 +152,41 @@ function RoutePage({ loader, entry }: { loader: Loader; entry: RouteEntry }) {
 }
 
 
-let toastSerial = 0;
-
-/** The screen's toast: one at a time, at the bottom. */
+/**
+ * The screen's toast: one at a time, at the bottom. Its element is made while the screen is idle,
+ * before the first toast; a toast asked for sooner waits for it.
+ */
 function ToastHost({ loader }: { loader: Loader }) {
-  const [toast, setToast] = useState<(ToastRequest & { id: number }) | null>(null);
   useEffect(() => {
+    let toast: ShellToast | null = null;
+    let ready: Promise<ShellToast> | null = null;
+    let gone = false;
+    const make = () =>
+      (ready ??= import('./shell-toast.ts').then(({ ShellToast }) => {
+        toast = new ShellToast();
+        if (gone) toast.destroy();
+        return toast;
+      }));
+    const stopWaiting = whenQuiet(() => void make(), TOAST_IDLE_MS);
     loader.toastSurface = {
-      show: async (request) => setToast({ ...request, id: ++toastSerial }),
-      cancel: async () => setToast(null),
+      // In the order asked: at once once the element is made, else after it is.
+      show: async (request) => {
+        if (toast) toast.show(request);
+        else void make().then((t) => t.show(request));
+      },
+      cancel: async () => {
+        if (toast) toast.cancel();
+        else if (ready) void ready.then((t) => t.cancel());
+      },
     };
     return () => {
+      gone = true;
+      stopWaiting();
+      toast?.destroy();
       loader.toastSurface = null;
     };
   }, [loader]);
-  if (!toast) return null;
-  return (
-    <Suspense fallback={null}>
-      <ToastView key={toast.id} toast={toast} onDismissed={() => setToast((current) => (current?.id === toast.id ? null : current))} />
-    </Suspense>
-  );
+  return null;
 }
 
 /** Starts the user interface: what `Loader.run` does in the browser. */

@@ -1,10 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { preload } from 'react-dom';
 import { logger } from '../../../shared/helpers/logger.ts';
 import { LifeCycleProvider } from '../../../shared/module-loader/life-cycle-provider.ts';
 import { Provider } from '../../../shared/module-loader/provider.ts';
 import { OvBox } from '../../../shared/providers/models/ov-box.ts';
 import { watchInitStates } from '../../../shared/providers/controllers/ov-box-item-sync.ts';
+import { whenIdle } from '../../../ui/hooks/when-idle.ts';
 import { ProviderLayer, useBuildContext } from '../../../ui/providers/provider-scope.tsx';
 import '../app-chrome/hub-screen.css';
 import { OvScaffoldDefaultSections } from '../app-chrome/ov-scaffold-default-sections.tsx';
@@ -30,6 +32,17 @@ export default function Index({ box }: { box: OvBox | null }) {
     if (!box) return;
     // The states the poll leaves out, once per opening.
     return watchInitStates(box, (error) => logger.error('Reading the first states failed', error));
+  }, [box]);
+
+  // The shipped pictures of the hub's items are fetched once the screen is idle: a page showing
+  // many items at once (the receiver list) then finds them at hand, instead of asking for each one
+  // in the middle of its first layout.
+  useEffect(() => {
+    if (!box) return;
+    return whenIdle(() => {
+      const paths = new Set((box.items?.view() ?? []).map((item) => item.assetPicture()?.path));
+      for (const path of paths) if (path) preload(path, { as: 'image' });
+    });
   }, [box]);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import type { OvItemList } from '../../../../../../shared/providers/models/ov-item-list.ts';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
@@ -155,7 +155,10 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
       known = next;
       setOffset(next);
     };
-    update();
+    // The first offset is drawn in a transition. Set in this effect, it would be drawn before the
+    // page's first frame, and every effect of a page just shown would run before that frame too.
+    // At the top of the list the rows built for no offset include those for any: that frame lacks none.
+    startTransition(update);
     if (typeof ResizeObserver === 'undefined') return;
     const resizes = new ResizeObserver(update);
     for (let box: Element | null = grid.current; box && box !== el; box = box.parentElement) resizes.observe(box);
