@@ -5,6 +5,7 @@ import { advance, connectionHarness, fakeClock, fakeNow, holdingProxy, quietLogs
 import { logger } from '../../helpers/logger.ts';
 import { OvItem } from '../models/ov-item.ts';
 import { LocalStore } from '../local-store-service/local-store.ts';
+import { TableAdapter } from '../local-store-service/table-adapter.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
 import { hasState, watchInitStates } from './ov-box-item-sync.ts';
 import { OvConnectionStates } from '../models/ov-connection-state.ts';
@@ -341,9 +342,9 @@ describe('item list synchronisation', () => {
   }
 
   it.each<[string, number | null]>([
-    ['a whole refresh', null],
-    ['a refresh whose saving stops at the first item', 1],
-  ])('%s stores the items the hub renamed, and only those', async (_name, failingId) => {
+    ['a refresh', null],
+    ['a refresh that fails to save one item', 1],
+  ])('%s stores the items the hub renamed and keeps the other names', async (_name, failingId) => {
     await connected();
     await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
     const before = new Map(h.box.items!.toArray().map((i) => [i.id, i.name]));
@@ -353,6 +354,16 @@ describe('item list synchronisation', () => {
     await h.box.refreshItemList();
     expect(h.box.getItemById(61)!.name).toBe('Alle Rollläden hoch');
     expect(await storedNames()).toEqual(new Map([...before, [12, 'Rollladen Süd'], [61, 'Alle Rollläden hoch']]));
+  });
+
+  it('a refresh encodes each item once', async () => {
+    await connected();
+    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
+    const write = vi.spyOn(TableAdapter.prototype, 'write');
+    await h.box.refreshItemList();
+    const encoded = write.mock.calls.map(([, record]) => record).filter((record) => record instanceof OvItem);
+    expect(encoded).toHaveLength(smallHomeFixture.items.length);
+    expect(new Set(encoded).size).toBe(smallHomeFixture.items.length);
   });
 
   it('a refresh asked for while one runs is dropped; without a connection it still notifies', async () => {
