@@ -4,6 +4,8 @@ import { smallHomeFixture } from '../../../../sim/hub/fixtures/small-home.ts';
 import { advance, connectionHarness, fakeClock, fakeNow, holdingProxy, quietLogs, until, type ConnectionHarness, type HoldingProxy } from '../../../../test/support/hub-connection-kit.ts';
 import { logger } from '../../helpers/logger.ts';
 import { OvItem } from '../models/ov-item.ts';
+import { LocalStore } from '../local-store-service/local-store.ts';
+import { TableAdapter } from '../local-store-service/table-adapter.ts';
 import { OvNativeSocket } from '../../services/socket/ov-native-socket.ts';
 import { hasState, watchInitStates } from './ov-box-item-sync.ts';
 import { OvConnectionStates } from '../models/ov-connection-state.ts';
@@ -323,6 +325,45 @@ describe('item list synchronisation', () => {
     await advance(5200);
     await until(() => state.value === 70, 'polled state');
     expect(heard).toHaveBeenCalled();
+  });
+
+  // What reaches the disk, read back through a store opened anew.
+  async function storedNames(): Promise<Map<number | null, string | null>> {
+    await h.box.disconnect();
+    await h.module.localStore.close();
+    const again = new LocalStore(h.module.registry);
+    await again.open();
+    try {
+      const items = again.store!.values().filter((v): v is OvItem => v instanceof OvItem);
+      return new Map(items.map((i) => [i.id, i.name]));
+    } finally {
+      await again.close();
+    }
+  }
+
+  it.each<[string, number | null]>([
+    ['a refresh', null],
+    ['a refresh that fails to save one item', 1],
+  ])('%s stores the items the hub renamed and keeps the other names', async (_name, failingId) => {
+    await connected();
+    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
+    const before = new Map(h.box.items!.toArray().map((i) => [i.id, i.name]));
+    hub.model.item(12).name = 'Rollladen Süd';
+    hub.model.item(61).name = 'Alle Rollläden hoch';
+    if (failingId !== null) vi.spyOn(h.box.getItemById(failingId)!, 'update').mockRejectedValue(new Error('disk full'));
+    await h.box.refreshItemList();
+    expect(h.box.getItemById(61)!.name).toBe('Alle Rollläden hoch');
+    expect(await storedNames()).toEqual(new Map([...before, [12, 'Rollladen Süd'], [61, 'Alle Rollläden hoch']]));
+  });
+
+  it('a refresh encodes each item once', async () => {
+    await connected();
+    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
+    const write = vi.spyOn(TableAdapter.prototype, 'write');
+    await h.box.refreshItemList();
+    const encoded = write.mock.calls.map(([, record]) => record).filter((record) => record instanceof OvItem);
+    expect(encoded).toHaveLength(smallHomeFixture.items.length);
+    expect(new Set(encoded).size).toBe(smallHomeFixture.items.length);
   });
 
   it('a refresh asked for while one runs is dropped; without a connection it still notifies', async () => {

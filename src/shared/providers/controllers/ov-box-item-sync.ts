@@ -56,9 +56,16 @@ export async function refreshItemList(box: OvBox, notify = false): Promise<void>
   await box.batchNotifications(() => reconcileItems(box, notify));
 }
 
+/**
+ * The hub's items are merged into the stored ones in hub order, then merged again and saved in
+ * stored order. The first merge is not saved: the second saves the same record, and each save
+ * encodes the whole record to learn whether it changed.
+ */
 async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
   const runtime = runtimeOf(box);
   runtime.refreshingItemList = true;
+  // Merged by the first pass and not yet saved by the second.
+  const unsaved = new Set<OvItem>();
   try {
     const socket = runtime.activeSocket;
     if (!socket) throw new HubNotConnectedError();
@@ -72,7 +79,8 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
         await box.putOvItem(hubItem);
       } else {
         stored.boxRef = hubLink(box);
-        await stored.update(hubItem);
+        stored.merge(hubItem);
+        unsaved.add(stored);
       }
     }
     const doomed: OvItem[] = [];
@@ -86,6 +94,7 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
       }
       hubItem.state = item.state;
       item.boxRef = hubLink(box);
+      unsaved.delete(item);
       await item.update(hubItem);
       if ((box.items?.length ?? 0) !== stored.length) throw new Error('The item list changed during the refresh.');
     }
@@ -95,6 +104,15 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
   } catch {
     // A failed refresh leaves the items as they are; the next one tries again.
   } finally {
+    // A refresh stopped part way still stores what it merged.
+    for (const item of unsaved) {
+      try {
+        await item.save();
+        item.notifyListeners();
+      } catch {
+        // Saved with its next change.
+      }
+    }
     runtime.refreshingItemList = false;
     if (notify) box.notifyListeners();
   }

@@ -272,10 +272,17 @@ export class OvItem extends StoredRecord {
   }
 
   /**
-   * Merges a newer record: each field it has set wins, a null never overwrites. The state's listeners
-   * are told at once; the item's after the record is saved.
+   * Merges a newer record and saves it: each field it has set wins, a null never overwrites. The
+   * state's listeners are told at once; the item's after the record is saved.
    */
   async update(newer: OvItem): Promise<void> {
+    this.merge(newer);
+    await this.save();
+    this.notifyListeners();
+  }
+
+  /** The field merge of `update`, neither saved nor told to the item's listeners. */
+  merge(newer: OvItem): void {
     if (newer.state && this.state) this.state.update(newer.state);
     if (newer.clockInfo) this.clockInfo = newer.clockInfo;
     this.playing = newer.playing ?? this.playing;
@@ -305,8 +312,6 @@ export class OvItem extends StoredRecord {
     this.controlMode = newer.controlMode ?? this.controlMode;
     this.imagePath = newer.imagePath ?? this.imagePath;
     this.hvacId = newer.hvacId ?? this.hvacId;
-    await this.save();
-    this.notifyListeners();
   }
 
   /** Links the item's automatic switches to the item and its hub, then saves the item. */
