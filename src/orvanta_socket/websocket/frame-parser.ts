@@ -243,6 +243,11 @@ export class FrameParser {
       this.controlFrame(payload);
       return;
     }
+    if (this.fin && this.fragments.length === 0 && !this.compressed) {
+      // A message of one frame, the common case, goes out as it is, through no list.
+      this.deliver(payload);
+      return;
+    }
     if (payload.length > 0 || !this.fin) {
       // A view keeps its whole socket chunk alive: a fragment of a longer message that holds less
       // than half of its chunk is copied out.
