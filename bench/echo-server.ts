@@ -1,6 +1,7 @@
 // A WebSocket echo server without extensions, on raw TCP, for the benchmark's plain rows: it sends
-// each data frame back unmasked as its bytes arrive, with one socket write per read, so that it
-// does far less per message than either client and the clients, not the server, set the pace.
+// each data frame back unmasked as its bytes arrive, the reads of one turn of the event loop
+// answered with one socket write, so that it does far less per message than either client and the
+// clients, not the server, set the pace.
 // Fragments go back as they came (the message stays the same), pings get their pong, a close its
 // echo; text is not checked for UTF-8 (the benchmark sends binary).
 import { createHash } from 'node:crypto';
@@ -62,6 +63,7 @@ class EchoConnection {
   private readonly mask = Buffer.alloc(4);
   private phase = 0;
   private closed = false;
+  private corked = false;
 
   constructor(private readonly socket: Socket) {}
 
@@ -126,28 +128,37 @@ class EchoConnection {
       if (length === 0) o = this.endFrame(out, o);
     }
     if (i < chunk.length && !this.closed) this.carry = Buffer.from(chunk.subarray(i));
-    if (o > 0) this.socket.write(out.subarray(0, o));
+    if (o > 0) {
+      if (!this.corked) {
+        this.corked = true;
+        this.socket.cork();
+        setImmediate(() => {
+          this.corked = false;
+          this.socket.uncork();
+        });
+      }
+      this.socket.write(out.subarray(0, o));
+    }
     if (this.closed) this.socket.end();
   }
 
-  /** Unmasks `n` bytes from `from` at `at` into `to` at `into`, and gives the end of what it wrote. */
-  private unmask(from: Buffer, at: number, n: number, to: Buffer, into: number): number {
+  /** Unmasks `n` bytes of `data` from `at` in place, then copies them into `to` at `into`; gives the end of the copy. */
+  private unmask(data: Buffer, at: number, n: number, to: Buffer, into: number): number {
     const m = this.mask;
-    const p = this.phase;
-    const m0 = m[p & 3]!;
-    const m1 = m[(p + 1) & 3]!;
-    const m2 = m[(p + 2) & 3]!;
-    const m3 = m[(p + 3) & 3]!;
-    let k = 0;
-    for (; k + 4 <= n; k += 4) {
-      to[into + k] = from[at + k]! ^ m0;
-      to[into + k + 1] = from[at + k + 1]! ^ m1;
-      to[into + k + 2] = from[at + k + 2]! ^ m2;
-      to[into + k + 3] = from[at + k + 3]! ^ m3;
+    let p = this.phase;
+    let k = at;
+    const end = at + n;
+    if (n >= 64) {
+      // Byte by byte up to a word boundary of the buffer, then a word at a time.
+      for (; ((data.byteOffset + k) & 3) !== 0; k++, p++) data[k] = data[k]! ^ m[p & 3]!;
+      const words = new Uint32Array(data.buffer, data.byteOffset + k, (end - k) >> 2);
+      const word = new Uint32Array(Uint8Array.of(m[p & 3]!, m[(p + 1) & 3]!, m[(p + 2) & 3]!, m[(p + 3) & 3]!).buffer)[0]!;
+      for (let w = 0; w < words.length; w++) words[w] = words[w]! ^ word;
+      k += words.length * 4;
     }
-    for (; k < n; k++) to[into + k] = from[at + k]! ^ m[(p + k) & 3]!;
-    this.phase = (p + n) & 3;
-    return into + n;
+    for (; k < end; k++, p++) data[k] = data[k]! ^ m[p & 3]!;
+    this.phase = p & 3;
+    return into + data.copy(to, into, at, end);
   }
 
   /** Acts on a frame whose payload is complete: a control frame gets its answer here. */
