@@ -148,7 +148,7 @@ class EchoConnection {
     let p = this.phase;
     let k = at;
     const end = at + n;
-    if (n >= 64) {
+    if (n >= 512) {
       // Byte by byte up to a word boundary of the buffer, then a word at a time.
       for (; ((data.byteOffset + k) & 3) !== 0; k++, p++) data[k] = data[k]! ^ m[p & 3]!;
       const words = new Uint32Array(data.buffer, data.byteOffset + k, (end - k) >> 2);
