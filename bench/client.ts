@@ -3,8 +3,9 @@
 // median of its rounds. A ratio is the median of the rounds' own ratios: a round measures the
 // clients back to back, so the machine's drifts from round to round cancel out. Prints rates,
 // client CPU per message and the ratios project/peer, and checks them against the goals; the
-// servers' CPU per message with each client shows the rows where the shared server, not the
-// client, sets the pace. With six cores or more (or `--split-cores`) the servers run on a third of
+// servers' CPU per message and their load with each client show whether the shared server, not
+// the clients, sets the pace (the plain rows' goals are therefore met against a lean server that
+// keeps up with both; see wsRows). With six cores or more (or `--split-cores`) the servers run on a third of
 // them and the clients on the rest, as the hub and the gateway run on hardware of their own: on
 // shared cores, a server woken by a client that left its cores idle pays more for the wake-up, and
 // with fewer cores the servers' share would set the pace (`--shared-cores` shares them anyway).
@@ -71,6 +72,8 @@ interface Sample {
   cpu: number;
   /** The servers' CPU per message, in microseconds. */
   server: number;
+  /** The servers' CPU time over the measurement's time: 1 is a core kept busy. */
+  serverLoad: number;
 }
 
 async function measure(contender: Contender, servers: Servers): Promise<Sample> {
@@ -84,7 +87,7 @@ async function measure(contender: Contender, servers: Servers): Promise<Sample> 
   const cpu = process.cpuUsage(cpu0);
   const server = (await servers.cpu()) - server0;
   await session.close();
-  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages, server: server / messages };
+  return { rate: messages / seconds, cpu: (cpu.user + cpu.system) / messages, server: server / messages, serverLoad: server / 1e6 / seconds };
 }
 
 const median = (values: number[]): number => {
@@ -193,29 +196,45 @@ function setupContender(label: string, connect: () => Promise<Echo>, count: numb
 
 const sizeName = (size: number) => (size >= 1 << 20 ? `${size >> 20} MiB` : size >= 1024 ? `${size >> 10} KiB` : `${size} B`);
 
+interface EchoCounts {
+  roundTrips: number;
+  pipelined(size: number): number;
+  setUps: number;
+}
+
+// Plain: about a second per measurement for the slower client, long enough for the JIT and the
+// collector to settle. Deflate: a trip through zlib's thread per message makes each one slower.
+const plainCounts: EchoCounts = { roundTrips: 8000, pipelined: (size) => Math.max(32, Math.min(100_000, Math.floor((256 << 20) / size))), setUps: 500 };
+const deflateCounts: EchoCounts = { roundTrips: 4000, pipelined: (size) => Math.max(32, Math.min(8_000, Math.floor((16 << 20) / size))), setUps: 200 };
+
+function echoRows(url: string, deflate: boolean, tag: string, goals: Goal[]): Row[] {
+  const counts = deflate ? deflateCounts : plainCounts;
+  const ours = () => oursEcho(url);
+  const theirs = () => wsEcho(url, deflate);
+  const row = (name: string, contender: (label: string, connect: () => Promise<Echo>) => Contender): Row => ({
+    group: 'ws',
+    name: `${name}, ${tag}`,
+    ours: contender('ours', ours),
+    peers: [contender('ws', theirs)],
+    goals,
+  });
+  return [
+    row('round trip 64 B', (label, connect) => echoContender(label, connect, (e) => roundTrips(e, counts.roundTrips))),
+    ...[64, 1024, 64 * 1024, 1024 * 1024].map((size) =>
+      row(`pipelined ${sizeName(size)}`, (label, connect) => echoContender(label, connect, (e) => pipelined(e, size, counts.pipelined(size)))),
+    ),
+    row('connection set-up', (label, connect) => setupContender(label, connect, counts.setUps)),
+  ];
+}
+
+// The plain rows' goals are measured against the lean echo server, which keeps up with both
+// clients; each is followed by the same row against the `ws` server, for reference and without a
+// goal, since there the server's one busy core sets the pace. Deflate needs the `ws` server.
 function wsRows(urls: Addresses): Row[] {
-  const rows: Row[] = [];
   const vsWs: Goal[] = [{ peer: 'ws', rate: 1.0, cpu: 1.0 }];
-  for (const deflate of [false, true]) {
-    const url = deflate ? urls.echoDeflate : urls.echo;
-    const tag = deflate ? 'deflate' : 'plain';
-    const ours = () => oursEcho(url);
-    const theirs = () => wsEcho(url, deflate);
-    rows.push({ group: 'ws', name: `round trip 64 B, ${tag}`, ours: echoContender('ours', ours, (e) => roundTrips(e, 4000)), peers: [echoContender('ws', theirs, (e) => roundTrips(e, 4000))], goals: vsWs });
-    for (const size of [64, 1024, 64 * 1024, 1024 * 1024]) {
-      // About a second or two per measurement: compressing takes a trip through zlib's thread per message.
-      const count = Math.max(32, Math.min(deflate ? 8_000 : 40_000, Math.floor((16 << 20) / size)));
-      rows.push({
-        group: 'ws',
-        name: `pipelined ${sizeName(size)}, ${tag}`,
-        ours: echoContender('ours', ours, (e) => pipelined(e, size, count)),
-        peers: [echoContender('ws', theirs, (e) => pipelined(e, size, count))],
-        goals: vsWs,
-      });
-    }
-    rows.push({ group: 'ws', name: `connection set-up, ${tag}`, ours: setupContender('ours', ours, 200), peers: [setupContender('ws', theirs, 200)], goals: vsWs });
-  }
-  return rows;
+  const reference = echoRows(urls.echo, false, 'plain, ws server', []);
+  const plain = echoRows(urls.echoLean, false, 'plain', vsWs).flatMap((row, i) => [row, reference[i]!]);
+  return [...plain, ...echoRows(urls.echoDeflate, true, 'deflate', vsWs)];
 }
 
 // ---- HTTP clients ----
@@ -382,6 +401,7 @@ function hubRows(urls: Addresses): Row[] {
 // ---- the run ----
 
 interface Addresses {
+  echoLean: string;
   echo: string;
   echoDeflate: string;
   http: string;
@@ -447,9 +467,9 @@ async function main(): Promise<void> {
   );
   const where = cores === null ? 'all on the same cores' : `servers on cores ${cores.servers}, clients on ${cores.clients}`;
   console.log(`node ${process.version}; servers in their own process, ${where}; 1 warm-up and ${rounds} alternating rounds per row, medians shown (a ratio: the median of the rounds' own ratios)`);
-  console.log('µs: client CPU per message (ours, peer), then the servers\' CPU per message with each client');
+  console.log("µs: client CPU per message (ours, peer), then the servers' CPU per message with each client; srv cores: the servers' CPU time over the run's time (1: a core kept busy)");
   console.log(
-    ['row'.padEnd(28), cell('peer', 10), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 15), '  goal'].join(''),
+    ['row'.padEnd(36), cell('peer', 8), cell('ours/s', 10), cell('peer/s', 10), cell('rate', 6), cell('ours µs', 8), cell('peer µs', 8), cell('cpu', 6), cell('srv o/p µs', 15), cell('srv cores', 11), '  goal'].join(''),
   );
   const missed: string[] = [];
   for (const row of all) {
@@ -462,23 +482,24 @@ async function main(): Promise<void> {
     }
     const summary = (c: Contender) => {
       const of = (key: keyof Sample) => median(samples.get(c)!.map((s) => s[key]));
-      return { rate: of('rate'), cpu: of('cpu'), server: of('server') };
+      return { rate: of('rate'), cpu: of('cpu'), server: of('server'), serverLoad: of('serverLoad') };
     };
     const ours = summary(row.ours);
     const oursSamples = samples.get(row.ours)!;
     for (const peer of row.peers) {
       const theirs = summary(peer);
       const peerSamples = samples.get(peer)!;
-      const goal = row.goals.find((g) => g.peer === peer.label)!;
+      const goal = row.goals.find((g) => g.peer === peer.label);
       const rateRatio = median(oursSamples.map((s, i) => s.rate / peerSamples[i]!.rate));
       const cpuRatio = median(oursSamples.map((s, i) => s.cpu / peerSamples[i]!.cpu));
-      const met = rateRatio >= goal.rate && (goal.cpu === undefined || cpuRatio <= goal.cpu);
-      const goalText = `rate ≥ ${goal.rate.toFixed(2)}${goal.cpu === undefined ? '' : `, cpu ≤ ${goal.cpu.toFixed(2)}`}`;
+      const met = goal === undefined || (rateRatio >= goal.rate && (goal.cpu === undefined || cpuRatio <= goal.cpu));
+      const goalText =
+        goal === undefined ? 'for reference, no goal' : `rate ≥ ${goal.rate.toFixed(2)}${goal.cpu === undefined ? '' : `, cpu ≤ ${goal.cpu.toFixed(2)}`} ${met ? 'met' : 'MISSED'}`;
       if (!met) missed.push(`${row.name} vs ${peer.label}`);
       console.log(
         [
-          row.name.padEnd(28),
-          cell(peer.label, 10),
+          row.name.padEnd(36),
+          cell(peer.label, 8),
           cell(rate(ours.rate), 10),
           cell(rate(theirs.rate), 10),
           cell(rateRatio.toFixed(2), 6),
@@ -486,7 +507,8 @@ async function main(): Promise<void> {
           cell(micros(theirs.cpu), 8),
           cell(cpuRatio.toFixed(2), 6),
           cell(`${micros(ours.server)}/${micros(theirs.server)}`, 15),
-          `  ${goalText} ${met ? 'met' : 'MISSED'}`,
+          cell(`${ours.serverLoad.toFixed(2)}/${theirs.serverLoad.toFixed(2)}`, 11),
+          `  ${goalText}`,
         ].join(''),
       );
     }

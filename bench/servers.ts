@@ -1,12 +1,14 @@
 // The peers of the benchmark, in a process of their own (on cores of their own when the client
-// splits them) so that their work does not count as the client's: `ws` echo servers without
-// and with permessage-deflate, a node http server, and the hub simulator without compression.
+// splits them) so that their work does not count as the client's: the lean echo server, `ws` echo
+// servers without and with permessage-deflate, a node http server, and the hub simulator without
+// compression.
 // Tells the parent their addresses, answers each message with its CPU usage so far, and runs until
 // killed.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { start } from '../sim/hub/server.ts';
+import { startEchoServer } from './echo-server.ts';
 
 async function echo(deflate: boolean): Promise<string> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: deflate ? { threshold: 0 } : false, maxPayload: 0 });
@@ -30,6 +32,6 @@ async function http(): Promise<string> {
 const hub = await start({ fixture: 'small-home', heartbeatMs: 0, deflate: false });
 // The simulator records every message; the record is dropped often, so that rounds stay alike.
 setInterval(() => hub.control.clearLog(), 200).unref();
-const addresses = { echo: await echo(false), echoDeflate: await echo(true), http: await http(), hub: hub.url };
+const addresses = { echoLean: (await startEchoServer()).url, echo: await echo(false), echoDeflate: await echo(true), http: await http(), hub: hub.url };
 process.on('message', () => process.send!(process.cpuUsage()));
 process.send!(addresses);

@@ -172,7 +172,7 @@ export class FrameParser {
         return true;
       case State.ExtendedLength:
         if (this.buffered < this.extendedBytes) return false;
-        this.readExtendedLength(this.consume(this.extendedBytes));
+        this.readExtendedLength();
         return true;
       case State.Payload:
         if (this.buffered < this.payloadLength) return false;
@@ -217,14 +217,16 @@ export class FrameParser {
     }
   }
 
-  private readExtendedLength(bytes: Uint8Array): void {
-    if (bytes.length === 2) {
-      this.lengthComplete((bytes[0]! << 8) | bytes[1]!);
+  /** Reads the 2 or 8 length bytes, which are buffered. */
+  private readExtendedLength(): void {
+    if (this.extendedBytes === 2) {
+      this.lengthComplete((this.readByte() << 8) | this.readByte());
       return;
     }
-    if ((bytes[0]! & 0x80) !== 0) throw WebSocketException.lengthTopBit();
-    const high = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
-    const low = ((bytes[4]! << 24) | (bytes[5]! << 16) | (bytes[6]! << 8) | bytes[7]!) >>> 0;
+    const top = this.readByte();
+    if ((top & 0x80) !== 0) throw WebSocketException.lengthTopBit();
+    const high = ((top << 24) | (this.readByte() << 16) | (this.readByte() << 8) | this.readByte()) >>> 0;
+    const low = ((this.readByte() << 24) | (this.readByte() << 16) | (this.readByte() << 8) | this.readByte()) >>> 0;
     this.lengthComplete(high * 0x100000000 + low);
   }
 
@@ -239,6 +241,11 @@ export class FrameParser {
     this.state = State.Start;
     if (this.opcode >= 8) {
       this.controlFrame(payload);
+      return;
+    }
+    if (this.fin && this.fragments.length === 0 && !this.compressed) {
+      // A message of one frame, the common case, goes out as it is, through no list.
+      this.deliver(payload);
       return;
     }
     if (payload.length > 0 || !this.fin) {

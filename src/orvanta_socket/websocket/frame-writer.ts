@@ -40,26 +40,28 @@ function writeLengths(target: Uint8Array, start: number, opcode: number, rsv1: b
   return start + 10;
 }
 
-/** XORs `source` with the four key bytes at `keyAt` of `target` into `target` from `at`. */
-function maskInto(source: Uint8Array, target: Uint8Array, at: number, keyAt: number): void {
-  // Word-aligned on both sides (as a run of equal frames of 1 KiB is): four bytes at a time.
-  if (source.length >= 64 && ((target.byteOffset + at) & 3) === 0 && (source.byteOffset & 3) === 0) {
-    mask(source, target.subarray(at, at + source.length), target.subarray(keyAt, keyAt + 4));
-    return;
+/**
+ * Copies `source` into `target` at `at` and masks it there with the four key bytes at `keyAt`,
+ * a word at a time through `words` (a view of all of `target`'s buffer): no view is made per frame.
+ */
+function maskInto(source: Uint8Array, target: Uint8Array, words: Uint32Array, at: number, keyAt: number): void {
+  const end = at + source.length;
+  target.set(source, at);
+  let i = at;
+  for (; i < end && (i & 3) !== 0; i++) target[i] = target[i]! ^ target[keyAt + ((i - at) & 3)]!;
+  if (end - i >= 4) {
+    // The key as the word that lines up with position `i`.
+    const shift = (i - at) & 3;
+    const b0 = target[keyAt + shift]!;
+    const b1 = target[keyAt + ((shift + 1) & 3)]!;
+    const b2 = target[keyAt + ((shift + 2) & 3)]!;
+    const b3 = target[keyAt + ((shift + 3) & 3)]!;
+    const k = littleEndian ? (b0 | (b1 << 8) | (b2 << 16) | (b3 << 24)) >>> 0 : ((b0 << 24) | (b1 << 16) | (b2 << 8) | b3) >>> 0;
+    const last = (end >>> 2) - 1;
+    for (let w = i >>> 2; w <= last; w++) words[w] = words[w]! ^ k;
+    i = (last + 1) << 2;
   }
-  const k0 = target[keyAt]!;
-  const k1 = target[keyAt + 1]!;
-  const k2 = target[keyAt + 2]!;
-  const k3 = target[keyAt + 3]!;
-  const length = source.length;
-  let i = 0;
-  for (const whole = length & ~3; i < whole; i += 4) {
-    target[at + i] = source[i]! ^ k0;
-    target[at + i + 1] = source[i + 1]! ^ k1;
-    target[at + i + 2] = source[i + 2]! ^ k2;
-    target[at + i + 3] = source[i + 3]! ^ k3;
-  }
-  for (; i < length; i++) target[at + i] = source[i]! ^ target[keyAt + (i & 3)]!;
+  for (; i < end; i++) target[i] = target[i]! ^ target[keyAt + ((i - at) & 3)]!;
 }
 
 // The sizes of a batch's shared buffer: the first is small (a connection may send no more than its
@@ -75,6 +77,8 @@ const batchBufferSize = 16 * 1024;
 export class FrameBatch {
   private chunks: Uint8Array[] = [];
   private buffer: Uint8Array | null = null;
+  /** All of `buffer` as words, for masking. */
+  private words: Uint32Array = new Uint32Array(0);
   private nextBufferSize = firstBufferSize;
   /** The part of `buffer` from `start` to `used` is queued but not yet taken. */
   private start = 0;
@@ -90,7 +94,9 @@ export class FrameBatch {
     let buffer = this.buffer;
     if (buffer === null || buffer.length - this.used < need) {
       this.cut();
-      buffer = this.buffer = new Uint8Array(Math.max(need, this.nextBufferSize));
+      // A whole number of words, so that one word view covers it.
+      buffer = this.buffer = new Uint8Array((Math.max(need, this.nextBufferSize) + 3) & ~3);
+      this.words = new Uint32Array(buffer.buffer);
       this.nextBufferSize = Math.min(this.nextBufferSize * 2, batchBufferSize);
       this.start = this.used = 0;
     }
@@ -99,7 +105,7 @@ export class FrameBatch {
     this.used = keyAt + 4;
     this.length += need;
     if (small) {
-      maskInto(source, buffer, this.used, keyAt);
+      maskInto(source, buffer, this.words, this.used, keyAt);
       this.used += length;
       return;
     }

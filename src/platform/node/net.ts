@@ -8,6 +8,25 @@ const sni = (host: string) => (isIP(host) ? undefined : host);
 // Plain TCP sockets read into this one buffer, and each read is copied out into a chunk of its own
 // before the next read can land there: node would allocate 64 KiB and a stream event per read.
 const readBuffer = new Uint8Array(64 * 1024);
+// As node pools small buffers, a read of at most half a slab is copied into the free part of a
+// shared slab (a new one once it does not fit), so that it costs no allocation of its own; a chunk
+// kept then holds at most a slab.
+const slabSize = 8 * 1024;
+let slab = new Uint8Array(slabSize);
+let slabAt = 0;
+
+/** The first `length` bytes of `readBuffer` as a chunk that no later read overwrites. */
+function copyRead(length: number): Uint8Array {
+  if (length > slabSize / 2) return readBuffer.slice(0, length);
+  if (slabSize - slabAt < length) {
+    slab = new Uint8Array(slabSize);
+    slabAt = 0;
+  }
+  const chunk = slab.subarray(slabAt, slabAt + length);
+  chunk.set(readBuffer.subarray(0, length));
+  slabAt += length;
+  return chunk;
+}
 const noBytes = new Uint8Array(0);
 const written = Promise.resolve();
 
@@ -152,7 +171,7 @@ export function createNodeNetwork(extraCaPem?: string): Network {
           socket = tlsConnect({ host: options.host, port: options.port, servername: sni(options.tls.host), ca }, ready);
         } else {
           const callback = (length: number) => {
-            reads.socket!.received(readBuffer.slice(0, length));
+            reads.socket!.received(copyRead(length));
             return true;
           };
           socket = tcpConnect({ host: options.host, port: options.port, onread: { buffer: readBuffer, callback } }, ready);

@@ -92,6 +92,37 @@ describe('node sockets', () => {
     await expect(socket.drained!()).rejects.toThrow();
   });
 
+  it('keeps every chunk it delivered as read while later reads of this and other sockets arrive', async () => {
+    // Reads of a few bytes, of more than half a slab and of more than the read buffer, apart in time.
+    const sizes = [3, 1, 700, 5000, 2, 70_000, 9, 4100, 11];
+    const piece = (socket: number, index: number) => new Uint8Array(sizes[index]!).fill(socket * 16 + index);
+    const port = await listen(
+      createServer((s) => {
+        s.once('data', async (d: Buffer) => {
+          for (let i = 0; i < sizes.length; i++) {
+            s.write(piece(d[0]!, i));
+            await new Promise((r) => setTimeout(r, 5));
+          }
+          s.end();
+        });
+      }),
+    );
+    const p = createNodePlatform();
+    const kept = await Promise.all(
+      [1, 2].map(async (id) => {
+        const socket = await p.net.connect({ host: '127.0.0.1', port, noDelay: true }).result;
+        const chunks: Uint8Array[] = [];
+        const closed = new Promise<void>((resolve) => socket.listen({ onData: (d) => chunks.push(d), onEnd: () => {}, onError: () => {}, onClose: () => resolve() }));
+        await socket.write(Uint8Array.of(id));
+        await closed;
+        return { id, chunks };
+      }),
+    );
+    for (const { id, chunks } of kept) {
+      expect(Buffer.concat(chunks)).toEqual(Buffer.concat(sizes.map((_, i) => piece(id, i))));
+    }
+  });
+
   it('a canceled connect fails and leaves nothing open', async () => {
     const op = createNodePlatform().net.connect({ host: '127.0.0.1', port: 9 });
     op.cancel();
