@@ -111,7 +111,6 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
       <button
         type="button"
         className="ov-tile-body ion-activatable"
-        data-pressed={pressed ? '' : undefined}
         style={picture ? { backgroundImage: `linear-gradient(var(--ov-tile-veil), var(--ov-tile-veil)), url("${picture}")` } : undefined}
         {...(editing && drag ? drag.attributes : {})}
         onPointerDown={onPointerDown}
