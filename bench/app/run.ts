@@ -306,7 +306,10 @@ async function measureHub(r: Rig): Promise<void> {
       await startTrace(cdp);
       await probe(page, 'p.tracing = true;');
     }
-    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    // A quick tap: the finger rests on the button 50 ms, as a finger does, and lifts before Ionic
+    // shows the press (100 ms after it). Sent at once, the move and the press were handled after
+    // the release's time stamp, and their work counted as the release's.
+    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2, { delay: 50 });
     await arrived;
     if (profiling) {
       const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
@@ -360,7 +363,12 @@ async function measureHub(r: Rig): Promise<void> {
     const sent = await probe<number>(page, 'return p.now();');
     r.hub.control.setItemState(shownId, { value });
     const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
-    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (profiling) {
+      const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+      mkdirSync(join(repo, 'test-results'), { recursive: true });
+      writeFileSync(join(repo, 'test-results', 'bench-hub.cpuprofile'), JSON.stringify(profile));
+      printProfile(profile);
+    }
     if (tracing) printTrace(await stopTrace(cdp, 'hub'));
     if (marks[0] === null) pageMissed++;
     if (marks[1] === null) tileMissed++;
