@@ -391,9 +391,9 @@ async function measureHub(r: Rig): Promise<void> {
   await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   await page.waitForTimeout(800);
   await measureMotion(page, 'dragging the header', async () => {
-    await drag(page, 195, 180, 680);
+    await drag(page, cdp, 195, 180, 680);
     await page.waitForTimeout(800);
-    await drag(page, 195, 680, 180);
+    await drag(page, cdp, 195, 680, 180);
   }, process.env['BENCH_PROFILE_DRAG'] ? cdp : undefined);
   await page.waitForTimeout(1000);
 
@@ -445,15 +445,21 @@ async function measureMotion(page: Page, what: string, act: () => Promise<void>,
   report({ name: `${what}: longest task`, value: maxTask(tasks), unit: 'ms', goal: 50, kind: 'max' });
 }
 
-async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
+/**
+ * A mouse drag, sent as raw input. The driver's own mouse, with its button down, runs two scripts
+ * in the page at every move (to catch a drag and drop), on the main thread in the middle of the
+ * motion, and its round trips spread the moves to about one in 70 ms instead of one a frame.
+ */
+async function drag(page: Page, cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', y: number, buttons: number) => cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: type === 'mouseMoved' ? 0 : 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: fromY });
+  await mouse('mousePressed', fromY, 1);
   const step = Math.sign(toY - fromY) * 20;
   for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
-    await page.mouse.move(x, y);
+    await mouse('mouseMoved', y, 1);
     await page.waitForTimeout(16);
   }
-  await page.mouse.up();
+  await mouse('mouseReleased', toY, 0);
 }
 
 /** An hour of the hub changing states every second, compressed; the heap after a forced GC. */
