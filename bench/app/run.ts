@@ -308,7 +308,10 @@ async function measureHub(r: Rig): Promise<void> {
       await startTrace(cdp);
       await probe(page, 'p.tracing = true;');
     }
-    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    // A quick tap: the finger rests on the button 50 ms, as a finger does, and lifts before Ionic
+    // shows the press (100 ms after it). Sent at once, the move and the press were handled after
+    // the release's time stamp, and their work counted as the release's.
+    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2, { delay: 50 });
     await arrived;
     if (profiling) {
       const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
@@ -362,7 +365,12 @@ async function measureHub(r: Rig): Promise<void> {
     const sent = await probe<number>(page, 'return p.now();');
     r.hub.control.setItemState(shownId, { value });
     const marks = [await waitMark(page, `page${i}`, 3000).catch(() => null), await waitMark(page, `tile${i}`, 3000).catch(() => null)];
-    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (profiling) {
+      const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+      mkdirSync(join(repo, 'test-results'), { recursive: true });
+      writeFileSync(join(repo, 'test-results', 'bench-hub.cpuprofile'), JSON.stringify(profile));
+      printProfile(profile);
+    }
     if (tracing) printTrace(await stopTrace(cdp, 'hub'));
     if (marks[0] === null) pageMissed++;
     if (marks[1] === null) tileMissed++;
@@ -385,9 +393,9 @@ async function measureHub(r: Rig): Promise<void> {
   await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   await page.waitForTimeout(800);
   await measureMotion(page, 'dragging the header', async () => {
-    await drag(page, 195, 180, 680);
+    await drag(page, cdp, 195, 180, 680);
     await page.waitForTimeout(800);
-    await drag(page, 195, 680, 180);
+    await drag(page, cdp, 195, 680, 180);
   }, process.env['BENCH_PROFILE_DRAG'] ? cdp : undefined);
   await page.waitForTimeout(1000);
 
@@ -439,15 +447,21 @@ async function measureMotion(page: Page, what: string, act: () => Promise<void>,
   report({ name: `${what}: longest task`, value: maxTask(tasks), unit: 'ms', goal: 50, kind: 'max' });
 }
 
-async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
+/**
+ * A mouse drag, sent as raw input. The driver's own mouse, with its button down, runs two scripts
+ * in the page at every move (to catch a drag and drop), on the main thread in the middle of the
+ * motion, and its round trips spread the moves to about one in 70 ms instead of one a frame.
+ */
+async function drag(page: Page, cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', y: number, buttons: number) => cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: type === 'mouseMoved' ? 0 : 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: fromY });
+  await mouse('mousePressed', fromY, 1);
   const step = Math.sign(toY - fromY) * 20;
   for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
-    await page.mouse.move(x, y);
+    await mouse('mouseMoved', y, 1);
     await page.waitForTimeout(16);
   }
-  await page.mouse.up();
+  await mouse('mouseReleased', toY, 0);
 }
 
 /** An hour of the hub changing states every second, compressed; the heap after a forced GC. */
