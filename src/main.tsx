@@ -12,7 +12,9 @@ import { createElement } from 'react';
 import { InstallationAssistentModule } from './modules/installation-assistent/installation-assistent-module.ts';
 import { OrvantaModule } from './modules/orvanta/orvanta-module.ts';
 import { accessPointPassphraseOfHost, createWebPlatform, gatewayHostOfHost, geocoderOfHost, hostProblemOfPage } from './platform/web/index.ts';
+import { idleConsoleLines } from './platform/web/idle-console.ts';
 import { setPlatform } from './platform/platform.ts';
+import { setTraceSink } from './orvanta_socket/index.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { devLog } from './shared/services/socket/ov-native-socket.ts';
 import { logger } from './shared/helpers/logger.ts';
@@ -42,6 +44,8 @@ function setSystemBarColor(color: string): void {
 export async function main(): Promise<void> {
   // The hub traffic in the console is for developers: each poll would print hundreds of lines.
   devLog.enabled = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
+  // The transport's traces come by the dozen while a connection is set up: they wait for idle time.
+  setTraceSink(idleConsoleLines());
   // Inside the phone app the platform is the device's own; in a browser the desktop host's.
   const native = Capacitor.isNativePlatform();
   setPlatform(native ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());

@@ -205,8 +205,9 @@ async function measureHub(r: Rig): Promise<void> {
   // Opening the 200-item hub: a tap on the hub list to Home with its favourites drawn.
   // Drawn means on screen: favourites in a page built ahead but hidden do not count.
   // The favourites count once no box around them is hidden: a page built ahead is, by an inline
-  // display none. Reading inline styles forces no style work, which the test runs after every change.
-  await probe(page, `p.watch('hub', () => { const tiles = document.querySelectorAll('[aria-label="Favoriten"] :is(li,[role="listitem"])'); if (tiles.length < 5) return false; for (let e = tiles[0]; e; e = e.parentElement) if (e.style.display === 'none') return false; return true; });`);
+  // visibility hidden while it waits laid out, or an inline display none. Reading inline styles
+  // forces no style work, which the test runs after every change.
+  await probe(page, `p.watch('hub', () => { const tiles = document.querySelectorAll('[aria-label="Favoriten"] :is(li,[role="listitem"])'); if (tiles.length < 5) return false; for (let e = tiles[0]; e; e = e.parentElement) if (e.style.display === 'none' || e.style.visibility === 'hidden') return false; return true; });`);
   const profilingOpen = process.env['BENCH_PROFILE_OPEN'] !== undefined;
   if (profilingOpen) {
     await cdp.send('Profiler.enable');

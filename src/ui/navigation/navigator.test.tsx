@@ -73,8 +73,17 @@ describe('the navigator', () => {
   });
 });
 
-/** Whether the element is drawn: neither it nor an element around it is out of the layout. */
+/** Whether the element is drawn: neither it nor an element around it is out of the layout or invisible. */
 function drawn(element: HTMLElement): boolean {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    if (style.display === 'none' || style.visibility === 'hidden') return false;
+  }
+  return true;
+}
+
+/** Whether the element takes part in the layout: neither it nor an element around it is out of it. */
+function laidOut(element: HTMLElement): boolean {
   for (let e: HTMLElement | null = element; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') return false;
   return true;
 }
@@ -110,6 +119,18 @@ describe('a prepared route', () => {
     expect(screen.getByText('page /hub')).toBe(built);
     expect(drawn(built)).toBe(true);
     expect(log).toEqual(['layout /hub', 'effect /hub']);
+  });
+
+  it('waits laid out, but invisible and out of reach of focus and taps; pushed, it is shown and in reach', async () => {
+    const state = new NavigatorState('/list');
+    render(<Navigator state={state} renderRoute={(entry) => <Recorded entry={entry} log={[]} />} />);
+    await act(async () => void state.prepare('/hub'));
+    const built = await screen.findByText('page /hub');
+    // React takes the content out of the layout once inserted; the observer's turn comes after.
+    await act(async () => {});
+    expect({ laidOut: laidOut(built), drawn: drawn(built), inert: built.closest('[inert]') !== null }).toEqual({ laidOut: true, drawn: false, inert: true });
+    await act(async () => void state.pushNamed('/hub'));
+    expect({ laidOut: laidOut(built), drawn: drawn(built), inert: built.closest('[inert]') !== null }).toEqual({ laidOut: true, drawn: true, inert: false });
   });
 
   it('dropped, its page is gone and none of its effects ran', async () => {

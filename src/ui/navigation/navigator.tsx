@@ -1,11 +1,13 @@
 import { iosTransitionAnimation, mdTransitionAnimation, getMode, type TransitionOptions } from '@ionic/core/components';
-import { Activity, createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { NavigatorState, RouteEntry } from '../../shared/module-loader/navigator-state.ts';
 import { NavigatorContext } from '../providers/provider-scope.tsx';
 import { PageShownContext } from './page-visibility.ts';
 import { RouteEntryContext } from './pop-guard.tsx';
 
 const DepthContext = createContext(0);
+/** How a page built ahead waits: laid out, not drawn. */
+const HIDDEN_AHEAD = { visibility: 'hidden' } as const;
 /** Above Ionic's own overlays (100), so sheets close through their navigator. */
 const BACK_BUTTON_PRIORITY = 110;
 
@@ -38,6 +40,33 @@ async function transition(nav: HTMLElement, entering: HTMLElement, leaving: HTML
   const animation = build(nav, options);
   await animation.play();
   animation.destroy();
+}
+
+/**
+ * Keeps the page built ahead laid out while it waits, invisible and inert: its push then only
+ * shows it, instead of styling and laying out the whole page between the push and its first
+ * frame. React takes a hidden Activity's content out of the layout by an inline display none;
+ * this takes that off again whenever it is set. The page's effects still wait for the push.
+ */
+function useLaidOutAhead(container: RefObject<HTMLDivElement | null>, prepared: RouteEntry | null): void {
+  useLayoutEffect(() => {
+    const root = container.current;
+    if (!root || !prepared) return;
+    let watched: HTMLElement | null = null;
+    const layOut = () => {
+      const page = root.querySelector<HTMLElement>(':scope > [data-ahead]');
+      if (!page) return;
+      if (page !== watched) {
+        watched = page;
+        observer.observe(page, { attributes: true, attributeFilter: ['style'] });
+      }
+      if (page.style.display === 'none') page.style.removeProperty('display');
+    };
+    const observer = new MutationObserver(layOut);
+    observer.observe(root, { childList: true });
+    layOut();
+    return () => observer.disconnect();
+  }, [container, prepared]);
 }
 
 interface NavigatorProps {
@@ -119,6 +148,7 @@ export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorP
   // A prepared route is built after the others, hidden and without effects; when it is pushed, its
   // page keeps what was built and is shown.
   const prepared = state.prepared;
+  useLaidOutAhead(container, prepared);
   const built = prepared ? [...shown, prepared] : shown;
   return (
     <NavigatorContext.Provider value={state}>
@@ -132,6 +162,9 @@ export function Navigator({ state, renderRoute, handlesBack = true }: NavigatorP
                 <div
                   className={`ov-route${covered ? ' ov-route-covered' : ''}`}
                   data-route={entry.name}
+                  data-ahead={ahead ? '' : undefined}
+                  style={ahead ? HIDDEN_AHEAD : undefined}
+                  inert={ahead}
                   ref={(el) => {
                     if (el) wrappers.current.set(entry.key, el);
                     else wrappers.current.delete(entry.key);

@@ -136,8 +136,7 @@ describe('the first hub\'s screen', () => {
     await waitFor(() => expect(view.navigator.prepared?.args).toBe(first));
     const prepared = view.navigator.prepared;
     fireEvent.click(tile('Zuhause'));
-    await settle();
-    expect(view.navigator.top).toBe(prepared);
+    await waitFor(() => expect(view.navigator.top).toBe(prepared));
     expect(view.navigator.prepared).toBeNull();
   });
 });

@@ -33,6 +33,9 @@ export function hubLines(hub: Pick<BoxSnapshot, 'localAddress' | 'remoteAddress'
   };
 }
 
+/** A turn of the event loop: what its callers do next runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Connects the hub (a first set-up when it has no address) and opens the page its state asks for. */
 export async function openHub(box: OvBox, navigator: NavigatorState): Promise<void> {
   if (!box.localAddress && !box.remoteAddress) {
@@ -49,6 +52,10 @@ export async function openHub(box: OvBox, navigator: NavigatorState): Promise<vo
       // The connection state decides below.
     }
   }
+  // The page is pushed in a task of its own. In the task of the hub's last reply, React would draw
+  // it together with the list's updates of that reply, in a render it finishes at once, the new
+  // page's effects included, before the page's first frame.
+  await nextTask();
   switch (box.connectionState.state) {
     case OvConnectionStates.connected:
       void navigator.pushNamed(HUB_ROUTE, { arguments: box });
