@@ -260,6 +260,10 @@ async function measureHub(r: Rig): Promise<void> {
   // A finger keeps moving whatever the page does: each move is sent on the bench's clock, one a
   // frame, without waiting for the page to have handled the one before. Awaited, each move took
   // two frames or more at 4x before the next could start, and the scroll was paced by the page.
+  // The click that opened the list left the mouse over its tiles: as the list moved under it, the
+  // browser hit-tested it every frame and sent the tiles passing under it enter and leave events.
+  // A phone has no mouse; it leaves the page first.
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
   await withoutDriverTouchListeners(cdp, () =>
     measureMotion(page, 'scrolling the list', async () => {
       const strokes = [-1, -1, -1, -1, 1, 1, 1, 1];
