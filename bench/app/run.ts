@@ -20,6 +20,8 @@ const HUB_ADDRESS = '127.0.0.2';
 const HUB_NAME = 'Großes Haus';
 const HOME_LINK = 'Sie können Ihre Orvanta jetzt aus Ihrem Heimnetz steuern';
 const THROTTLE = 4;
+/** One frame at 60 Hz, in milliseconds. */
+const FRAME_MS = 1000 / 60;
 /** The hour of state changes, one tick a simulated second, compressed. */
 const MEMORY_TICKS = Number(process.env['BENCH_MEMORY_TICKS'] ?? 3600);
 
@@ -256,24 +258,37 @@ async function measureHub(r: Rig): Promise<void> {
   // A finger's scroll, as on the phone the page is set up as: four strokes up the screen, then
   // four down, 20 pixels a frame. A mouse wheel would also hover the tiles under the pointer. Every
   // stroke starts below the header at its full height, so it moves the list, not the header.
-  await measureMotion(page, 'scrolling the list', async () => {
-    const strokes = [-1, -1, -1, -1, 1, 1, 1, 1];
-    for (const [i, direction] of strokes.entries()) {
-      const fromY = direction < 0 ? 820 : 300;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] });
-      for (let moved = 20; moved <= 520; moved += 20) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + direction * moved }] });
-        await page.waitForTimeout(16);
+  // A finger keeps moving whatever the page does: each move is sent on the bench's clock, one a
+  // frame, without waiting for the page to have handled the one before. Awaited, each move took
+  // two frames or more at 4x before the next could start, and the scroll was paced by the page.
+  // The click that opened the list left the mouse over its tiles: as the list moved under it, the
+  // browser hit-tested it every frame and sent the tiles passing under it enter and leave events.
+  // A phone has no mouse; it leaves the page first.
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
+  await withoutDriverTouchListeners(cdp, () =>
+    measureMotion(page, 'scrolling the list', async () => {
+      const strokes = [-1, -1, -1, -1, 1, 1, 1, 1];
+      for (const [i, direction] of strokes.entries()) {
+        const fromY = direction < 0 ? 820 : 300;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] });
+        const moves: Promise<unknown>[] = [];
+        let at = performance.now();
+        for (let moved = 20; moved <= 520; moved += 20) {
+          moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + direction * moved }] }));
+          at += FRAME_MS;
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+        }
+        await Promise.all(moves);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        // Down the list by then, or the figure measured nothing. Read through the probe: a locator
+        // would first load the driver's own script into the page, a long task in the middle of the motion.
+        if (i === 3) {
+          const top = await probe<number>(page, `return document.querySelector('[role="region"][aria-label="Empfängerliste"] [data-page-scroll]').scrollTop;`);
+          if (top < 1000) throw new Error(`The list scrolled only to ${top} px`);
+        }
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      // Down the list by then, or the figure measured nothing. Read through the probe: a locator
-      // would first load the driver's own script into the page, a long task in the middle of the motion.
-      if (i === 3) {
-        const top = await probe<number>(page, `return document.querySelector('[role="region"][aria-label="Empfängerliste"] [data-page-scroll]').scrollTop;`);
-        if (top < 1000) throw new Error(`The list scrolled only to ${top} px`);
-      }
-    }
-  }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined);
+    }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined),
+  );
   // BENCH_SCROLL_ONLY: the opening, the list and its scroll, for trying changes to the scroll.
   if (process.env['BENCH_SCROLL_ONLY']) return void (await context.close());
 
@@ -463,6 +478,54 @@ async function drag(page: Page, cdp: CDPSession, x: number, fromY: number, toY: 
     await page.waitForTimeout(16);
   }
   await mouse('mouseReleased', toY, 0);
+}
+
+/**
+ * Runs `act` with the driver's own touch listeners taken off the page, and puts them back after.
+ * The driver's script, in a world of its own, keeps non-passive touch listeners on the window for
+ * its hit-target checks. They put the whole page under a blocking touch handler: every touch
+ * sequence then waits for the page's main thread before the list may move, which no phone does.
+ */
+async function withoutDriverTouchListeners(cdp: CDPSession, act: () => Promise<void>): Promise<void> {
+  interface Listener {
+    type: string;
+    useCapture: boolean;
+    passive: boolean;
+    once: boolean;
+    handler?: { objectId: string };
+  }
+  const worlds: number[] = [];
+  const onContext = ({ context }: { context: { id: number; auxData?: { isDefault?: boolean } } }) => {
+    if (context.auxData?.isDefault === false) worlds.push(context.id);
+  };
+  cdp.on('Runtime.executionContextCreated', onContext);
+  // Enabling reports the contexts that exist.
+  await cdp.send('Runtime.enable');
+  cdp.off('Runtime.executionContextCreated', onContext);
+  const taken: { window: string; listener: Listener }[] = [];
+  const move = (window: string, listener: Listener, add: boolean) =>
+    cdp.send('Runtime.callFunctionOn', {
+      objectId: window,
+      functionDeclaration: `function (type, handler, options) { this.${add ? 'add' : 'remove'}EventListener(type, handler, options); }`,
+      arguments: [{ value: listener.type }, { objectId: listener.handler!.objectId }, { value: { capture: listener.useCapture, passive: listener.passive, once: listener.once } }],
+    });
+  try {
+    for (const contextId of worlds) {
+      // Listeners come with their handlers only for an object in a group.
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window', contextId, objectGroup: 'bench-listeners' })) as { result: { objectId: string } };
+      const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })) as { listeners: Listener[] };
+      for (const listener of listeners.filter((l) => l.type.startsWith('touch') && l.handler)) {
+        await move(result.objectId, listener, false);
+        taken.push({ window: result.objectId, listener });
+      }
+    }
+    // Not enabled while the motion runs: it would report every console message to this session too.
+    await cdp.send('Runtime.disable');
+    await act();
+  } finally {
+    for (const { window, listener } of taken) await move(window, listener, true);
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-listeners' });
+  }
 }
 
 /** An hour of the hub changing states every second, compressed; the heap after a forced GC. */

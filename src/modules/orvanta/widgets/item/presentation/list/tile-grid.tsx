@@ -114,7 +114,9 @@ function observeRowOffset(virtualizer: Virtualizer<HTMLElement, Element>, report
     const at = Math.floor(offset / virtualizer.options.estimateSize(0));
     if (at === row) return;
     row = at;
-    report(offset, false);
+    // The rows it brings are drawn in a transition, which React renders in slices between frames:
+    // the rows built beyond the view leave time for it before they come on screen.
+    startTransition(() => report(offset, false));
   };
   el.addEventListener('scroll', onScroll, { passive: true });
   return () => el.removeEventListener('scroll', onScroll);
