@@ -246,6 +246,11 @@ async function measureHub(r: Rig): Promise<void> {
   await page.waitForTimeout(1500);
   // BENCH_OPEN_ONLY: the opening alone, for trying changes to it.
   if (process.env['BENCH_OPEN_ONLY']) return void (await context.close());
+  // BENCH_DRAG_ONLY: the opening, then the header drag on Home, for trying changes to the header.
+  if (process.env['BENCH_DRAG_ONLY']) {
+    await measureDrag(page, cdp);
+    return void (await context.close());
+  }
 
   // The receiver list: all 200 receivers.
   await probe(page, `p.watch('list', () => document.querySelectorAll('[aria-label="Empfängerliste"] :is(li,[role="listitem"])').length > 0);`);
@@ -408,11 +413,7 @@ async function measureHub(r: Rig): Promise<void> {
   await page.waitForTimeout(600);
   await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   await page.waitForTimeout(800);
-  await measureMotion(page, 'dragging the header', async () => {
-    await drag(page, cdp, 195, 180, 680);
-    await page.waitForTimeout(800);
-    await drag(page, cdp, 195, 680, 180);
-  }, process.env['BENCH_PROFILE_DRAG'] ? cdp : undefined);
+  await measureDrag(page, cdp);
   await page.waitForTimeout(1000);
 
   // A poll batch in which all 200 states changed.
@@ -461,6 +462,15 @@ async function measureMotion(page: Page, what: string, act: () => Promise<void>,
   const tasks = await longTasksSince(page, from);
   if (process.env['BENCH_VERBOSE']) console.log(`${what}: long tasks ${tasks.map((t) => `at ${(t.start - from).toFixed(0)} +${t.duration.toFixed(0)}`).join(', ')} ms`);
   report({ name: `${what}: longest task`, value: maxTask(tasks), unit: 'ms', goal: 50, kind: 'max' });
+}
+
+/** The header on Home dragged open and shut. */
+async function measureDrag(page: Page, cdp: CDPSession): Promise<void> {
+  await measureMotion(page, 'dragging the header', async () => {
+    await drag(page, cdp, 195, 180, 680);
+    await page.waitForTimeout(800);
+    await drag(page, cdp, 195, 680, 180);
+  }, process.env['BENCH_PROFILE_DRAG'] ? cdp : undefined);
 }
 
 /**
