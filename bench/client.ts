@@ -36,7 +36,13 @@ const rounds = Number(option('rounds') ?? 5);
 const only = option('only');
 const match = option('match');
 const coresAsked = args.includes('--split-cores') ? 'split' : args.includes('--shared-cores') ? 'shared' : null;
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const gc = (globalThis as { gc?: (options?: { type: 'minor' }) => void }).gc ?? (() => {});
+// A forced full collection makes V8 drop the optimized code of whatever ran before it (natural
+// full collections do not), so the measurement after one would time re-optimization. Each row
+// therefore starts with a full collection before its warm-up, and each measurement with a young
+// one, which clears the previous contender's short-lived garbage and keeps compiled code.
+const collectAll = () => gc();
+const collectYoung = () => gc({ type: 'minor' });
 
 /** One connected client ready to run the measured work; `run` gives the number of messages. */
 interface Session {
@@ -78,7 +84,7 @@ interface Sample {
 
 async function measure(contender: Contender, servers: Servers): Promise<Sample> {
   const session = await contender.open();
-  gc();
+  collectYoung();
   const server0 = await servers.cpu();
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
@@ -475,6 +481,7 @@ async function main(): Promise<void> {
   for (const row of all) {
     const contenders = [row.ours, ...row.peers];
     const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
+    collectAll();
     for (const contender of contenders) await measure(contender, servers);
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? contenders : [...contenders].reverse();
