@@ -38,10 +38,10 @@ const match = option('match');
 const coresAsked = args.includes('--split-cores') ? 'split' : args.includes('--shared-cores') ? 'shared' : null;
 const gc = (globalThis as { gc?: (options?: { type: 'minor' }) => void }).gc ?? (() => {});
 // A forced full collection makes V8 drop the optimized code of whatever ran before it (natural
-// full collections do not), so the measurement after one would time re-optimization. Each row
-// therefore starts with a full collection before its warm-up, and each measurement with a young
-// one, which clears the previous contender's short-lived garbage and keeps compiled code.
-const collectAll = () => gc();
+// full collections do not), so the measurement after one would time re-optimization rather than
+// the client. Each measurement therefore starts with a young collection, which clears the previous
+// contender's short-lived garbage and keeps compiled code; older garbage is left to the runtime's
+// own collections, which fall on either contender as the rounds alternate.
 const collectYoung = () => gc({ type: 'minor' });
 
 /** One connected client ready to run the measured work; `run` gives the number of messages. */
@@ -486,7 +486,6 @@ async function main(): Promise<void> {
   for (const row of all) {
     const contenders = [row.ours, ...row.peers];
     const samples = new Map<Contender, Sample[]>(contenders.map((c) => [c, []]));
-    collectAll();
     for (const contender of contenders) await measure(contender, servers);
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? contenders : [...contenders].reverse();
