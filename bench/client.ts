@@ -4,7 +4,7 @@
 // clients back to back, so the machine's drifts from round to round cancel out. Prints rates,
 // client CPU per message and the ratios project/peer, and checks them against the goals; the
 // servers' CPU per message and their load with each client show whether the shared server, not
-// the clients, sets the pace (the plain rows' goals are therefore met against a lean server that
+// the clients, sets the pace (the WebSocket rows' goals are therefore met against a lean server that
 // keeps up with both; see wsRows). With six cores or more (or `--split-cores`) the servers run on a third of
 // them and the clients on the rest, as the hub and the gateway run on hardware of their own: on
 // shared cores, a server woken by a client that left its cores idle pays more for the wake-up, and
@@ -36,7 +36,13 @@ const rounds = Number(option('rounds') ?? 5);
 const only = option('only');
 const match = option('match');
 const coresAsked = args.includes('--split-cores') ? 'split' : args.includes('--shared-cores') ? 'shared' : null;
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const gc = (globalThis as { gc?: (options?: { type: 'minor' }) => void }).gc ?? (() => {});
+// A forced full collection makes V8 drop the optimized code of whatever ran before it (natural
+// full collections do not), so the measurement after one would time re-optimization rather than
+// the client. Each measurement therefore starts with a young collection, which clears the previous
+// contender's short-lived garbage and keeps compiled code; older garbage is left to the runtime's
+// own collections, which fall on either contender as the rounds alternate.
+const collectYoung = () => gc({ type: 'minor' });
 
 /** One connected client ready to run the measured work; `run` gives the number of messages. */
 interface Session {
@@ -78,7 +84,7 @@ interface Sample {
 
 async function measure(contender: Contender, servers: Servers): Promise<Sample> {
   const session = await contender.open();
-  gc();
+  collectYoung();
   const server0 = await servers.cpu();
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
@@ -203,9 +209,10 @@ interface EchoCounts {
 }
 
 // Plain: about a second per measurement for the slower client, long enough for the JIT and the
-// collector to settle. Deflate: a trip through zlib's thread per message makes each one slower.
+// collector to settle. Deflate: a trip through zlib's thread per message makes each one slower;
+// a set-up sends no message, so it counts as many set-ups as plain.
 const plainCounts: EchoCounts = { roundTrips: 8000, pipelined: (size) => Math.max(32, Math.min(100_000, Math.floor((256 << 20) / size))), setUps: 500 };
-const deflateCounts: EchoCounts = { roundTrips: 4000, pipelined: (size) => Math.max(32, Math.min(8_000, Math.floor((16 << 20) / size))), setUps: 200 };
+const deflateCounts: EchoCounts = { roundTrips: 4000, pipelined: (size) => Math.max(32, Math.min(8_000, Math.floor((16 << 20) / size))), setUps: 500 };
 
 function echoRows(url: string, deflate: boolean, tag: string, goals: Goal[]): Row[] {
   const counts = deflate ? deflateCounts : plainCounts;
@@ -227,14 +234,17 @@ function echoRows(url: string, deflate: boolean, tag: string, goals: Goal[]): Ro
   ];
 }
 
-// The plain rows' goals are measured against the lean echo server, which keeps up with both
-// clients; each is followed by the same row against the `ws` server, for reference and without a
-// goal, since there the server's one busy core sets the pace. Deflate needs the `ws` server.
+// The goals are measured against the lean echo server, which keeps up with both clients; each row
+// is followed by the same row against the `ws` server, for reference and without a goal, since
+// there the server's one busy core sets the pace. With deflate, the lean server echoes the
+// compressed frames as they came, so each client still compresses and decompresses every message.
 function wsRows(urls: Addresses): Row[] {
   const vsWs: Goal[] = [{ peer: 'ws', rate: 1.0, cpu: 1.0 }];
-  const reference = echoRows(urls.echo, false, 'plain, ws server', []);
-  const plain = echoRows(urls.echoLean, false, 'plain', vsWs).flatMap((row, i) => [row, reference[i]!]);
-  return [...plain, ...echoRows(urls.echoDeflate, true, 'deflate', vsWs)];
+  const withReference = (lean: Row[], reference: Row[]) => lean.flatMap((row, i) => [row, reference[i]!]);
+  return [
+    ...withReference(echoRows(urls.echoLean, false, 'plain', vsWs), echoRows(urls.echo, false, 'plain, ws server', [])),
+    ...withReference(echoRows(urls.echoLeanDeflate, true, 'deflate', vsWs), echoRows(urls.echoDeflate, true, 'deflate, ws server', [])),
+  ];
 }
 
 // ---- HTTP clients ----
@@ -402,6 +412,7 @@ function hubRows(urls: Addresses): Row[] {
 
 interface Addresses {
   echoLean: string;
+  echoLeanDeflate: string;
   echo: string;
   echoDeflate: string;
   http: string;

@@ -9,20 +9,29 @@ import { acceptKey, startEchoServer } from './echo-server.ts';
 let server: Server;
 let url: string;
 let port: number;
+let deflateServer: Server;
+let deflateUrl: string;
+let traces: string[];
 
 beforeAll(async () => {
-  installSocketPlatform();
+  traces = installSocketPlatform();
   ({ server, url } = await startEchoServer());
   port = Number(new URL(url).port);
+  ({ server: deflateServer, url: deflateUrl } = await startEchoServer({ deflate: true }));
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => Promise.all([server, deflateServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve())))));
 
 const bytes = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) & 0xff));
 
+const upgrade = (extensions?: string) =>
+  `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${
+    extensions === undefined ? '' : `Sec-WebSocket-Extensions: ${extensions}\r\n`
+  }\r\n`;
+
 /** A raw connection after the handshake; `reply` collects everything the server sends. */
-async function raw(request?: string): Promise<{ socket: Socket; reply: () => Buffer; ended: Promise<void>; head: Promise<string> }> {
-  const socket = connect(port, '127.0.0.1');
+async function raw(request?: string, at = port): Promise<{ socket: Socket; reply: () => Buffer; ended: Promise<void>; head: Promise<string> }> {
+  const socket = connect(at, '127.0.0.1');
   await new Promise((resolve) => socket.once('connect', resolve));
   let received = Buffer.alloc(0);
   let headEnd = -1;
@@ -33,7 +42,7 @@ async function raw(request?: string): Promise<{ socket: Socket; reply: () => Buf
     if (headEnd < 0 && (headEnd = received.indexOf('\r\n\r\n')) >= 0) gotHead(received.toString('latin1', 0, headEnd));
   });
   const ended = new Promise<void>((resolve) => socket.once('end', resolve));
-  socket.write(request ?? `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+  socket.write(request ?? upgrade());
   return { socket, reply: () => received.subarray(headEnd + 4), ended, head };
 }
 
@@ -100,5 +109,62 @@ describe('the echo server', () => {
     await ended;
     expect(reply()).toEqual(Buffer.concat([serverFrame(2, 'a'), answer]));
     socket.destroy();
+  });
+});
+
+describe('the echo server with deflate', () => {
+  const deflatePort = () => Number(new URL(deflateUrl).port);
+
+  it.each([
+    ['the offer of both clients', 'permessage-deflate; client_max_window_bits', true],
+    ['an offer without parameters', 'permessage-deflate', true],
+    ['a later offer it can serve', 'permessage-deflate; server_max_window_bits=10, permessage-deflate', true],
+    ['a smaller window for its own direction', 'permessage-deflate; server_max_window_bits=10', false],
+    ['no context takeover for its own direction', 'permessage-deflate; server_no_context_takeover', false],
+    ['another extension', 'x-webkit-deflate-frame', false],
+  ])('agrees to permessage-deflate only where the echo is a valid stream: %s', async (_, offer, agreed) => {
+    const { socket, head } = await raw(upgrade(offer), deflatePort());
+    expect((await head).split('\r\n').includes('Sec-WebSocket-Extensions: permessage-deflate')).toBe(agreed);
+    socket.destroy();
+    const plain = await raw(upgrade(offer));
+    expect(await plain.head).not.toContain('Sec-WebSocket-Extensions');
+    plain.socket.destroy();
+  });
+
+  it.each([
+    ['a compressed message', serverFrame(2, 'x', { mask: true, rsv1: true }), serverFrame(2, 'x', { rsv1: true })],
+    ['RSV1 on a continuation', Buffer.concat([serverFrame(2, 'x', { mask: true, fin: false }), serverFrame(0, 'y', { mask: true, rsv1: true })]), Buffer.concat([serverFrame(2, 'x', { fin: false }), closeFrame(1002)])],
+    ['RSV1 on a ping', serverFrame(9, 'x', { mask: true, rsv1: true }), closeFrame(1002)],
+    ['RSV2', serverFrame(2, 'x', { mask: true, rsv2: true }), closeFrame(1002)],
+  ])('answers %s after agreeing to deflate', async (_, frame, answer) => {
+    const { socket, reply } = await raw(upgrade('permessage-deflate'), deflatePort());
+    socket.write(frame);
+    await expect.poll(() => reply().length).toBe(answer.length);
+    expect(reply()).toEqual(answer);
+    socket.destroy();
+  });
+
+  it('carries messages compressed with context takeover back to both clients', async () => {
+    // Repeats within and across messages, so that later messages refer back to earlier ones.
+    const messages = [64, 1024, 64 * 1024, 1024].map((size, n) => Buffer.from(`{"id":${n},"value":"${'abc'.repeat(size)}"}`.slice(0, size)));
+    const ws = new WsClient(deflateUrl, { perMessageDeflate: { threshold: 0 } });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    expect(ws.extensions).toContain('permessage-deflate');
+    const echoed: Buffer[] = [];
+    const all = new Promise<void>((resolve) => ws.on('message', (message: Buffer) => echoed.push(message) === messages.length && resolve()));
+    for (const message of messages) ws.send(message);
+    await all;
+    expect(echoed).toEqual(messages);
+    ws.close();
+
+    traces.length = 0;
+    const ours = await WebSocket.connect(deflateUrl, {});
+    expect(traces.some((line) => line.toLowerCase().includes('permessage-deflate') && line.startsWith('UPGRADE HEADERS'))).toBe(true);
+    const received = receive(ours);
+    for (const message of messages) ours.add(new Uint8Array(message));
+    const got = await received.count(messages.length);
+    expect(got.map((m) => Buffer.from(m as Uint8Array))).toEqual(messages);
+    await ours.close();
+    await received.done;
   });
 });

@@ -1,7 +1,11 @@
-// A WebSocket echo server without extensions, on raw TCP, for the benchmark's plain rows: it sends
-// each data frame back unmasked as its bytes arrive, the reads of one turn of the event loop
-// answered with one socket write, so that it does far less per message than either client and the
-// clients, not the server, set the pace.
+// A WebSocket echo server on raw TCP, for the benchmark's rows: it sends each data frame back
+// unmasked as its bytes arrive, the reads of one turn of the event loop answered with one socket
+// write, so that it does far less per message than either client and the clients, not the server,
+// set the pace.
+// With `deflate`, it agrees to permessage-deflate with context takeover and echoes compressed
+// frames as they came: the client's compressed messages, in their order, are a valid compressed
+// stream from the server, so the client still compresses every message it sends and decompresses
+// every one it receives, while the server runs no compressor of its own.
 // Fragments go back as they came (the message stays the same), pings get their pong, a close its
 // echo; text is not checked for UTF-8 (the benchmark sends binary).
 import { createHash } from 'node:crypto';
@@ -15,8 +19,20 @@ export function acceptKey(key: string): string {
   return createHash('sha1').update(key + acceptGuid).digest('base64');
 }
 
+/**
+ * Whether an offer of "Sec-WebSocket-Extensions" holds a permessage-deflate offer that the echo can
+ * serve: the server's direction must keep its context and its full window, as the client's does
+ * unless it asks otherwise, since the server sends back the client's own compressed stream.
+ */
+function acceptsDeflate(offers: string): boolean {
+  return offers.split(',').some((offer) => {
+    const [name = '', ...params] = offer.split(';').map((part) => part.trim().toLowerCase());
+    return name === 'permessage-deflate' && params.every((param) => param === 'client_max_window_bits' || param.startsWith('client_max_window_bits='));
+  });
+}
+
 /** The reply to an opening handshake: the 101 with its accept key, or the error to answer with. */
-function handshake(head: string): { ok: true; reply: string } | { ok: false; reply: string } {
+function handshake(head: string, deflate: boolean): { ok: true; reply: string; deflate: boolean } | { ok: false; reply: string } {
   const [requestLine = '', ...lines] = head.split('\r\n');
   const headers = new Map<string, string>();
   for (const line of lines) {
@@ -38,7 +54,13 @@ function handshake(head: string): { ok: true; reply: string } | { ok: false; rep
   if (headers.get('sec-websocket-version') !== '13') {
     return { ok: false, reply: 'HTTP/1.1 426 Upgrade Required\r\nSec-WebSocket-Version: 13\r\nConnection: close\r\nContent-Length: 0\r\n\r\n' };
   }
-  return { ok: true, reply: `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n` };
+  const agreed = deflate && acceptsDeflate(headers.get('sec-websocket-extensions') ?? '');
+  const extension = agreed ? 'Sec-WebSocket-Extensions: permessage-deflate\r\n' : '';
+  return {
+    ok: true,
+    reply: `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${acceptKey(key)}\r\n${extension}\r\n`,
+    deflate: agreed,
+  };
 }
 
 const enum Opcode {
@@ -65,7 +87,11 @@ class EchoConnection {
   private closed = false;
   private corked = false;
 
-  constructor(private readonly socket: Socket) {}
+  /** `deflate`: permessage-deflate was agreed, so the first frame of a data message may carry RSV1. */
+  constructor(
+    private readonly socket: Socket,
+    private readonly deflate: boolean,
+  ) {}
 
   read(input: Buffer): void {
     if (this.closed) return;
@@ -106,7 +132,8 @@ class EchoConnection {
       }
       const known = opcode <= Opcode.Binary || opcode === Opcode.Close || opcode === Opcode.Ping || opcode === Opcode.Pong;
       const fin = (b0 & 0x80) !== 0;
-      if ((b0 & 0x70) !== 0 || (b1 & 0x80) === 0 || !known || length < 0 || (isControl && (!fin || length > 125))) {
+      const reserved = this.deflate && opcode !== Opcode.Continuation && !isControl ? 0x30 : 0x70;
+      if ((b0 & reserved) !== 0 || (b1 & 0x80) === 0 || !known || length < 0 || (isControl && (!fin || length > 125))) {
         o = this.fail(out, o);
         break;
       }
@@ -191,7 +218,7 @@ function frame(opcode: Opcode, payload: Buffer, out: Buffer, at: number): number
   return 2 + payload.length;
 }
 
-function accept(socket: Socket): void {
+function accept(socket: Socket, deflate: boolean): void {
   socket.setNoDelay(true);
   socket.on('error', () => socket.destroy());
   let head: Buffer = Buffer.alloc(0);
@@ -203,13 +230,13 @@ function accept(socket: Socket): void {
       return;
     }
     socket.off('data', onHead);
-    const answer = handshake(head.toString('latin1', 0, end));
+    const answer = handshake(head.toString('latin1', 0, end), deflate);
     if (!answer.ok) {
       socket.end(answer.reply);
       return;
     }
     socket.write(answer.reply);
-    const connection = new EchoConnection(socket);
+    const connection = new EchoConnection(socket, answer.deflate);
     socket.on('data', (chunk: Buffer) => connection.read(chunk));
     if (head.length > end + 4) connection.read(head.subarray(end + 4));
   };
@@ -217,8 +244,9 @@ function accept(socket: Socket): void {
 }
 
 /** Starts the echo server on 127.0.0.1 at a free port and gives its ws:// URL. */
-export async function startEchoServer(): Promise<{ url: string; server: Server }> {
-  const server = createServer(accept);
+export async function startEchoServer(options: { deflate?: boolean } = {}): Promise<{ url: string; server: Server }> {
+  const deflate = options.deflate ?? false;
+  const server = createServer((socket) => accept(socket, deflate));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('the echo server has no port');

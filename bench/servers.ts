@@ -1,6 +1,6 @@
 // The peers of the benchmark, in a process of their own (on cores of their own when the client
-// splits them) so that their work does not count as the client's: the lean echo server, `ws` echo
-// servers without and with permessage-deflate, a node http server, and the hub simulator without
+// splits them) so that their work does not count as the client's: the lean echo server without and
+// with permessage-deflate, `ws` echo servers without and with it, a node http server, and the hub simulator without
 // compression.
 // Tells the parent their addresses, answers each message with its CPU usage so far, and runs until
 // killed.
@@ -32,6 +32,13 @@ async function http(): Promise<string> {
 const hub = await start({ fixture: 'small-home', heartbeatMs: 0, deflate: false });
 // The simulator records every message; the record is dropped often, so that rounds stay alike.
 setInterval(() => hub.control.clearLog(), 200).unref();
-const addresses = { echoLean: (await startEchoServer()).url, echo: await echo(false), echoDeflate: await echo(true), http: await http(), hub: hub.url };
+const addresses = {
+  echoLean: (await startEchoServer()).url,
+  echoLeanDeflate: (await startEchoServer({ deflate: true })).url,
+  echo: await echo(false),
+  echoDeflate: await echo(true),
+  http: await http(),
+  hub: hub.url,
+};
 process.on('message', () => process.send!(process.cpuUsage()));
 process.send!(addresses);

@@ -212,16 +212,18 @@ describe('message parser', () => {
   it('holds the bytes after an upgrade head for whoever detaches the socket', async () => {
     const run = runParser([bytes(upgrade101 + frame)]);
     expect(run.messages[0]).toMatchObject({ statusCode: 101, upgraded: true, complete: true, body: '' });
+    // Data that comes before the socket is taken over is held, and the socket stops reading.
+    run.socket.push(bytes('early'));
     expect(run.socket.paused).toBe(true);
     const detached = run.parser.detachIncoming();
     expect(latin1(detached.bufferedData!)).toBe(frame);
     const received: string[] = [];
     detached.listen({ onData: (d) => received.push(latin1(d)) });
     // Later socket data must not overtake the buffered bytes.
-    expect(run.socket.paused).toBe(true);
     await Promise.resolve();
+    expect(run.socket.paused).toBe(false);
     run.socket.push(bytes('later'));
-    expect(received).toEqual([frame, 'later']);
+    expect(received).toEqual([frame, 'early', 'later']);
   });
 
   it('detaches with nothing buffered when the head ends the chunk, and resumes the socket at once', () => {
@@ -236,23 +238,26 @@ describe('message parser', () => {
     expect(received).toEqual(['next']);
   });
 
-  it('reads a body only as fast as its reader: an unread or paused body pauses the socket', () => {
+  it('reads a body only as fast as its reader: an unread or paused body pauses the socket once more bytes come', () => {
     const parser = HttpParser.responseParser();
     const socket = new FakeSocket();
     parser.listenToStream(new SocketInput(socket));
     let incoming: HttpIncoming | null = null;
     parser.listen({ onData: (m) => (incoming = m) });
-    socket.push(bytes('HTTP/1.1 200 OK\r\nContent-Length: 9\r\n\r\nabc'));
+    socket.push(bytes('HTTP/1.1 200 OK\r\nContent-Length: 15\r\n\r\nabc'));
+    expect(socket.paused).toBe(false);
+    socket.push(bytes('xyz'));
     expect(socket.paused).toBe(true);
     const got: string[] = [];
     const body = incoming!.listen({ onData: (d) => got.push(latin1(d)) });
-    expect(got).toEqual(['abc']);
+    expect(got).toEqual(['abc', 'xyz']);
     expect(socket.paused).toBe(false);
     body.pause();
     socket.push(bytes('def'));
-    expect(got).toEqual(['abc']);
+    socket.push(bytes('ghi'));
+    expect(got).toEqual(['abc', 'xyz']);
     expect(socket.paused).toBe(true);
     body.resume();
-    expect(got).toEqual(['abc', 'def']);
+    expect(got).toEqual(['abc', 'xyz', 'def', 'ghi']);
   });
 });

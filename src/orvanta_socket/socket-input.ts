@@ -13,6 +13,8 @@ export class SocketSubscription implements Subscription {
   private canceled = false;
   private finished = false;
   private draining = false;
+  /** The socket was told to stop reading: a chunk arrived while paused. */
+  private socketPaused = false;
 
   constructor(
     private readonly socket: ByteSocket,
@@ -43,10 +45,14 @@ export class SocketSubscription implements Subscription {
     this.handlers = { ...this.handlers, onDone: handler };
   }
 
+  /**
+   * Holds back events until resumed. The socket stops reading only once a chunk arrives while
+   * paused, so a pause that ends before more data comes (a keep-alive exchange) costs no system
+   * calls, and a paused stream reads at most one chunk ahead of its reader's own.
+   */
   pause(): void {
     if (this.canceled) return;
     this.pauseCount++;
-    if (this.pauseCount === 1) this.socket.pause();
   }
 
   resume(): void {
@@ -54,13 +60,17 @@ export class SocketSubscription implements Subscription {
     this.pauseCount--;
     if (this.pauseCount > 0) return;
     this.drain();
-    if (this.pauseCount === 0 && !this.canceled) this.socket.resume();
+    if (this.pauseCount === 0 && !this.canceled && this.socketPaused) {
+      this.socketPaused = false;
+      this.socket.resume();
+    }
   }
 
   cancel(): void {
     if (this.canceled) return;
     this.canceled = true;
     this.queue.length = 0;
+    this.socketPaused = true;
     this.socket.pause();
   }
 
@@ -77,6 +87,10 @@ export class SocketSubscription implements Subscription {
       return;
     }
     this.push({ kind: 'data', data });
+    if (this.pauseCount > 0 && !this.socketPaused && !this.canceled && !this.finished) {
+      this.socketPaused = true;
+      this.socket.pause();
+    }
   }
 
   private push(event: Event): void {
