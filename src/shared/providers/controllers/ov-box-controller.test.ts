@@ -46,6 +46,19 @@ async function connected(persistent = true): Promise<OvNativeSocket | null> {
   return result;
 }
 
+/** The connection's own item list refresh has ended; it holds the hub's notifications while it runs. */
+async function itemsLoaded(): Promise<void> {
+  await until(() => h.box.items?.length === smallHomeFixture.items.length && !h.box.refreshingItemList, 'the item list loaded');
+}
+
+/** A refresh run to its end: it lets other tasks run between its slices, so the fake clock moves on meanwhile. */
+async function refreshed(options?: { notify?: boolean }): Promise<void> {
+  let done = false;
+  const refresh = h.box.refreshItemList(options).finally(() => (done = true));
+  await until(() => done, 'the refresh ended');
+  await refresh;
+}
+
 describe('local route', () => {
   beforeEach(() => setUp());
 
@@ -257,9 +270,9 @@ describe('state poll', () => {
       await connected();
       await until(() => infoReads().includes(13), 'first read');
       const sensor = hub.control.createItem({ type: 'remote', name: 'Fensterkontakt Bad', remote_type: 'sensor-open', backend: 'funkora-plus', state: { value: 1, 'value-open': 1 } });
-      await h.box.refreshItemList({ notify: true });
+      await refreshed({ notify: true });
       await until(() => h.box.getItemById(sensor)?.state?.value === 1, 'later item read');
-      await h.box.refreshItemList({ notify: true });
+      await refreshed({ notify: true });
       await advance(100);
       expect(infoReads().sort((a, b) => a - b)).toEqual([13, sensor]);
     } finally {
@@ -280,6 +293,7 @@ describe('state poll', () => {
     await expect(h.box.updateBackendStatus()).rejects.toThrow();
     hub.model.info.interfaces[1]!.active = 0;
     await connected();
+    await itemsLoaded();
     await h.box.updateBackendStatus();
     expect(Object.fromEntries(h.box.backendActive)).toEqual({ funkora: true, 'funkora-plus': false, virtual: true });
     // A screen that shows the hub holds its snapshot; an interface that comes back must reach it.
@@ -297,7 +311,7 @@ describe('item list synchronisation', () => {
 
   it('follows a changed hub: deletes what is gone, appends what is new, keeps state objects', async () => {
     await connected();
-    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
+    await itemsLoaded();
     const before = h.box.items!.toArray().map((i) => i.id);
     const shutter = h.box.getItemById(12)!;
     const state = shutter.state!;
@@ -346,24 +360,38 @@ describe('item list synchronisation', () => {
     ['a refresh that fails to save one item', 1],
   ])('%s stores the items the hub renamed and keeps the other names', async (_name, failingId) => {
     await connected();
-    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
+    await itemsLoaded();
     const before = new Map(h.box.items!.toArray().map((i) => [i.id, i.name]));
     hub.model.item(12).name = 'Rollladen Süd';
     hub.model.item(61).name = 'Alle Rollläden hoch';
     if (failingId !== null) vi.spyOn(h.box.getItemById(failingId)!, 'update').mockRejectedValue(new Error('disk full'));
-    await h.box.refreshItemList();
+    await refreshed();
     expect(h.box.getItemById(61)!.name).toBe('Alle Rollläden hoch');
     expect(await storedNames()).toEqual(new Map([...before, [12, 'Rollladen Süd'], [61, 'Alle Rollläden hoch']]));
   });
 
   it('a refresh encodes each item once', async () => {
     await connected();
-    await until(() => (h.box.items?.length ?? 0) === smallHomeFixture.items.length, 'items');
+    await itemsLoaded();
     const write = vi.spyOn(TableAdapter.prototype, 'write');
-    await h.box.refreshItemList();
+    await refreshed();
     const encoded = write.mock.calls.map(([, record]) => record).filter((record) => record instanceof OvItem);
     expect(encoded).toHaveLength(smallHomeFixture.items.length);
     expect(new Set(encoded).size).toBe(smallHomeFixture.items.length);
+  });
+
+  it('a reply asked for after the item list is handled before the refresh merges the list', async () => {
+    await connected();
+    await itemsLoaded();
+    hub.model.item(12).name = 'Rollladen Süd';
+    let ended = false;
+    const refresh = h.box.refreshItemList().finally(() => (ended = true));
+    // Awaited without moving the fake clock on: the refresh waits for its first turn meanwhile.
+    await h.box.updateBackendStatus();
+    expect([ended, h.box.getItemById(12)!.name]).toEqual([false, smallHomeFixture.items.find((i) => i.id === 12)!.name]);
+    await until(() => ended, 'the refresh ended');
+    await refresh;
+    expect(h.box.getItemById(12)!.name).toBe('Rollladen Süd');
   });
 
   it('a refresh asked for while one runs is dropped; without a connection it still notifies', async () => {

@@ -9,6 +9,7 @@ import type { OvBox } from '../models/ov-box.ts';
 import type { OvItem } from '../models/ov-item.ts';
 import { OvConnectionStates } from '../models/ov-connection-state.ts';
 import { StoreTypes } from '../models/store-types.ts';
+import { platform } from '../../../platform/platform.ts';
 import { delay, describeFailure, runtimeOf } from './ov-box-runtime.ts';
 
 export const FUNKORA_PLUS = 'funkora-plus';
@@ -43,6 +44,23 @@ function firstById<T extends { id: number | null }>(): (list: readonly T[], id: 
   };
 }
 
+/** How long the refresh works on before it lets the tasks queued meanwhile run. */
+const REFRESH_SLICE_MS = 4;
+
+/**
+ * A step of the refresh: a turn of the event loop once the slice's time is used up, so replies and
+ * pages queued meanwhile wait for one slice, not for the whole list.
+ */
+function sliced(): () => Promise<void> {
+  const clock = platform().clock;
+  let since = clock.now();
+  return async () => {
+    if (clock.now() - since < REFRESH_SLICE_MS) return;
+    await delay(0);
+    since = clock.now();
+  };
+}
+
 function hubLink(box: OvBox): RefList<OvBox> {
   const store = box.store;
   if (!store) throw new Error('The hub is not in the store.');
@@ -72,8 +90,12 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
     const reply = await socket.request(DevicedGetItemList.param());
     if (!reply) throw new Error('The hub gave no item list.');
     const hubItems = (reply.itemList ?? []).filter((item): item is OvItem => item !== null);
+    // The replies that arrived with this one are handled first.
+    await delay(0);
+    const step = sliced();
     const firstStored = firstById<OvItem>();
     for (const hubItem of hubItems) {
+      await step();
       const stored = firstStored(box.items?.view() ?? [], hubItem.id);
       if (!stored) {
         await box.putOvItem(hubItem);
@@ -87,6 +109,7 @@ async function reconcileItems(box: OvBox, notify: boolean): Promise<void> {
     const stored = box.items?.toArray() ?? [];
     const firstOnHub = firstById<OvItem>();
     for (const item of stored) {
+      await step();
       const hubItem = firstOnHub(hubItems, item.id);
       if (!hubItem) {
         doomed.push(item);
