@@ -254,11 +254,28 @@ async function measureHub(r: Rig): Promise<void> {
 
   // The receiver list: all 200 receivers.
   await probe(page, `p.watch('list', () => document.querySelectorAll('[aria-label="Empfängerliste"] :is(li,[role="listitem"])').length > 0);`);
+  const profilingList = process.env['BENCH_PROFILE_LIST'] !== undefined;
+  if (profilingList) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const tracingList = process.env['BENCH_TRACE_LIST'] !== undefined;
+  if (tracingList) await startTrace(cdp, ['disabled-by-default-v8.compile']);
   await region(page, 'Home').getByRole('button', { name: 'Empfängerliste' }).click();
   const listed = await waitMark(page, 'list');
+  if (profilingList) {
+    const profile = ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+    mkdirSync(join(repo, 'test-results'), { recursive: true });
+    writeFileSync(join(repo, 'test-results', 'bench-list.cpuprofile'), JSON.stringify(profile));
+    printProfile(profile);
+  }
+  if (tracingList) printTrace(await stopTrace(cdp, 'list'));
   const tapList = (await probe<number[]>(page, 'return p.pointerUps;')).at(-1)!;
   report({ name: '200-item list: tap to list drawn', value: listed.drawn - tapList, unit: 'ms', goal: 500, kind: 'max' });
   await page.waitForTimeout(1000);
+  // BENCH_LIST_ONLY: the opening and the list, for trying changes to them.
+  if (process.env['BENCH_LIST_ONLY']) return void (await context.close());
 
   // A finger's scroll, as on the phone the page is set up as: four strokes up the screen, then
   // four down, 20 pixels a frame. A mouse wheel would also hover the tiles under the pointer. Every

@@ -6,7 +6,7 @@ import { LifeCycleProvider } from '../../../shared/module-loader/life-cycle-prov
 import { Provider } from '../../../shared/module-loader/provider.ts';
 import { OvBox } from '../../../shared/providers/models/ov-box.ts';
 import { watchInitStates } from '../../../shared/providers/controllers/ov-box-item-sync.ts';
-import { whenIdle } from '../../../ui/hooks/when-idle.ts';
+import { afterFrame, whenIdle } from '../../../ui/hooks/when-idle.ts';
 import { ProviderLayer, useBuildContext } from '../../../ui/providers/provider-scope.tsx';
 import '../app-chrome/hub-screen.css';
 import { OvScaffoldDefaultSections } from '../app-chrome/ov-scaffold-default-sections.tsx';
@@ -30,8 +30,14 @@ export default function Index({ box }: { box: OvBox | null }) {
 
   useEffect(() => {
     if (!box) return;
-    // The states the poll leaves out, once per opening.
-    return watchInitStates(box, (error) => logger.error('Reading the first states failed', error));
+    // The states the poll leaves out, once per opening; asked after the first frame, behind the
+    // tiles' own reads, which wait for it too.
+    let stop: (() => void) | null = null;
+    const cancel = afterFrame(() => (stop = watchInitStates(box, (error) => logger.error('Reading the first states failed', error))));
+    return () => {
+      cancel();
+      stop?.();
+    };
   }, [box]);
 
   // The shipped pictures of the hub's items are fetched once the screen is idle: a page showing

@@ -6,6 +6,7 @@ import { fill, i18n } from '../../../../../../shared/module-loader/localization.
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { useItem, useItemErrorFlags, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
 import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
+import { afterFrame } from '../../../../../../ui/hooks/when-idle.ts';
 import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
 import { Dance } from './dance.tsx';
@@ -68,9 +69,8 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   // a transition, so that the press that starts a scroll does not hold the scroll's first frame.
   const [pressed, setPressed] = useState(false);
 
-  useEffect(() => {
-    winter?.request(item, snapshot);
-  }, [winter, item, snapshot]);
+  // Asked after the frame that shows the tile, with the tiles drawn beside it.
+  useEffect(() => (winter ? afterFrame(() => winter.request(item, snapshot)) : undefined), [winter, item, snapshot]);
   useEffect(() => () => void (press.current.timer && clearTimeout(press.current.timer)), []);
 
   const name = snapshot.name ?? i18n('Unbenannt');

@@ -3,6 +3,7 @@ import { platform } from '../../../../../../platform/platform.ts';
 import { logger } from '../../../../../../shared/helpers/logger.ts';
 import { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { useItem } from '../../../../../../ui/hooks/model-hooks.ts';
+import { afterFrame } from '../../../../../../ui/hooks/when-idle.ts';
 
 /** Followed in place of an absent item: a record that never changes. */
 const noItem = new OvItem();
@@ -21,19 +22,23 @@ export function useItemPicture(item: OvItem | null): string | null {
     if (!item) return;
     let current = true;
     let objectUrl: string | null = null;
-    item
-      .getImage()
-      .then(async (picture) => {
-        if (picture.kind === 'asset') return picture.path;
-        const bytes = await platform().files.readFile(picture.path);
-        objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-        return objectUrl;
-      })
-      .then(
-        (found) => current && setUrl((shown) => (shown?.item === item && shown.path === imagePath && shown.url === found ? shown : { item, path: imagePath, url: found })),
-        (error: unknown) => logger.error('The picture could not be read', error),
-      );
+    // Looked up after the frame that first shows the tile: a list of many tiles draws them first.
+    const cancel = afterFrame(() =>
+      item
+        .getImage()
+        .then(async (picture) => {
+          if (picture.kind === 'asset') return picture.path;
+          const bytes = await platform().files.readFile(picture.path);
+          objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+          return objectUrl;
+        })
+        .then(
+          (found) => current && setUrl((shown) => (shown?.item === item && shown.path === imagePath && shown.url === found ? shown : { item, path: imagePath, url: found })),
+          (error: unknown) => logger.error('The picture could not be read', error),
+        ),
+    );
     return () => {
+      cancel();
       current = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };

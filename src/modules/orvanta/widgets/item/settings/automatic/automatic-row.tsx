@@ -2,6 +2,7 @@ import { Fragment, useEffect, type CSSProperties } from 'react';
 import { i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { Automatic } from '../../../../../../shared/services/socket/api/automatic.ts';
 import { useSnapshot } from '../../../../../../ui/hooks/use-snapshot.ts';
+import { afterFrame } from '../../../../../../ui/hooks/when-idle.ts';
 import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
 import { automaticToggles, tapAutomatic, toggleColours, type AutomaticToggle } from './automatic-toggles.ts';
 import './automatic-row.css';
@@ -22,11 +23,16 @@ function InkwellButton({ toggle, onTap }: { toggle: AutomaticToggle; onTap: () =
  */
 export function OvItemPresentationSettingsAutomation({ automatic }: { automatic: Automatic }) {
   useSnapshot(automatic);
-  useEffect(() => {
-    Promise.resolve()
-      .then(() => automatic.read())
-      .catch((error: unknown) => console.log(`Error retrieving automation mode: ${String(error)}`));
-  }, [automatic]);
+  // Read after the frame that shows the row, in turn with the reads of the tiles drawn with it.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        Promise.resolve()
+          .then(() => automatic.read())
+          .catch((error: unknown) => console.log(`Error retrieving automation mode: ${String(error)}`));
+      }),
+    [automatic],
+  );
   const toggles = automaticToggles(automatic, automatic.ovitem?.remoteType);
   if (toggles.length === 0) return null;
   return (
