@@ -1,7 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { fill, i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { useItem, useItemErrorFlags, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
@@ -9,6 +8,7 @@ import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
 import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
 import { Dance } from './dance.tsx';
+import { rippleInto } from './tile-ripple.ts';
 import { useItemPicture } from './use-item-picture.ts';
 import { WinterModeRequests } from './winter-mode-requests.ts';
 
@@ -63,10 +63,6 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   const winter = useProvided(WinterModeRequests);
   const picture = useItemPicture(item.isFavorite() ? item.resolveFavorite() : item);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
-  // The ripple is built at the first press, before the press shows it (Ionic shows it 100 ms
-  // after the press): a list of many tiles does not build and draw one for each. It is built as
-  // a transition, so that the press that starts a scroll does not hold the scroll's first frame.
-  const [pressed, setPressed] = useState(false);
 
   useEffect(() => {
     winter?.request(item, snapshot);
@@ -79,7 +75,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
     press.current.timer = null;
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!pressed) startTransition(() => setPressed(true));
+    rippleInto(event.currentTarget);
     drag?.listeners?.['onPointerDown']?.(event);
     cancelPress();
     press.current.fired = false;
@@ -135,7 +131,6 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
             </span>
           )}
         </Dance>
-        {pressed && <IonRippleEffect />}
       </button>
       <button
         type="button"
