@@ -117,6 +117,13 @@ describe('tiles follow the hub', () => {
       expect(document.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
     }
     expect(view.renders.of('OvItemListPresentationGridItem')).toBe(0);
+    // A list that leaves takes the ripple with it out of the page, and the next list's press gets it back.
+    view.unmount();
+    expect(bodies[0]!.querySelector('ion-ripple-effect')).toBeNull();
+    renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
+    const next = within((await screen.findAllByRole('listitem'))[1]!).getAllByRole('button', { hidden: true })[0]!;
+    fireEvent.pointerDown(next);
+    expect(next.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
     list.dispose();
   });
 

@@ -8,7 +8,7 @@ import { Glyph } from '../../../../../../ui/icons/glyphs.tsx';
 import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
 import { Dance } from './dance.tsx';
-import { rippleInto } from './tile-ripple.ts';
+import { rippleInto, rippleOutOf } from './tile-ripple.ts';
 import { useItemPicture } from './use-item-picture.ts';
 import { WinterModeRequests } from './winter-mode-requests.ts';
 
@@ -67,7 +67,12 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   useEffect(() => {
     winter?.request(item, snapshot);
   }, [winter, item, snapshot]);
+  const body = useRef<HTMLButtonElement>(null);
   useEffect(() => () => void (press.current.timer && clearTimeout(press.current.timer)), []);
+  useEffect(() => {
+    const el = body.current;
+    return () => rippleOutOf(el);
+  }, []);
 
   const name = snapshot.name ?? i18n('Unbenannt');
   const cancelPress = () => {
@@ -105,6 +110,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
       style={style}
     >
       <button
+        ref={body}
         type="button"
         className="ov-tile-body ion-activatable"
         style={picture ? { backgroundImage: `linear-gradient(var(--ov-tile-veil), var(--ov-tile-veil)), url("${picture}")` } : undefined}

@@ -14,3 +14,8 @@ export function rippleInto(body: HTMLElement): void {
   }
   if (ripple.parentElement !== body) body.append(ripple);
 }
+
+/** Takes the ripple out of a tile's body that leaves the page, which it would otherwise keep reachable. */
+export function rippleOutOf(body: HTMLElement | null): void {
+  if (ripple && body && ripple.parentElement === body) ripple.remove();
+}
