@@ -287,6 +287,30 @@ async function measureHub(r: Rig): Promise<void> {
   // browser hit-tested it every frame and sent the tiles passing under it enter and leave events.
   // A phone has no mouse; it leaves the page first.
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
+  // BENCH_BLANK_CHECK: every frame of the scroll, points down the tiles' first column are
+  // hit-tested, and a point on the list that lies on a tile's place but finds no tile drawn is a blank.
+  // The hit tests cost frames: a run with the check measures nothing else.
+  if (process.env['BENCH_BLANK_CHECK'])
+    await probe(
+      page,
+      `const scroller = document.querySelector('[role="region"][aria-label="Empfängerliste"] [data-page-scroll]');
+      const grid = scroller.querySelector('ul');
+      const side = grid.querySelector('li').getBoundingClientRect().height;
+      p.blanks = [];
+      p.blankCheck = true;
+      const check = () => {
+        if (!p.blankCheck) return;
+        const top = grid.getBoundingClientRect().top + 10;
+        for (let y = 120; y < 840; y += 15) {
+          const at = (y - top) % (side + 10);
+          if (y < top || at < 3 || at > side - 3) continue;
+          const hit = document.elementFromPoint(40, y);
+          if (hit && scroller.contains(hit) && !hit.closest('.ov-tile-body')) p.blanks.push(Math.floor((y - top) / (side + 10)));
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);`,
+    );
   await withoutDriverTouchListeners(cdp, () =>
     measureMotion(page, 'scrolling the list', async () => {
       const strokes = [-1, -1, -1, -1, 1, 1, 1, 1];
@@ -311,6 +335,7 @@ async function measureHub(r: Rig): Promise<void> {
       }
     }, process.env['BENCH_PROFILE_SCROLL'] ? cdp : undefined),
   );
+  if (process.env['BENCH_BLANK_CHECK']) console.log(`blank rows while scrolling (row of each point): ${await probe<string>(page, 'p.blankCheck = false; return JSON.stringify(p.blanks);')}`);
   // BENCH_SCROLL_ONLY: the opening, the list and its scroll, for trying changes to the scroll.
   if (process.env['BENCH_SCROLL_ONLY']) return void (await context.close());
 

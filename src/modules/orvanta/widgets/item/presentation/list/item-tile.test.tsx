@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start, type HubSimulator } from '../../../../../../../sim/hub/server.ts';
 import { smallHomeFixture } from '../../../../../../../sim/hub/fixtures/small-home.ts';
@@ -102,6 +102,28 @@ describe('tiles follow the hub', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(view.renders.of('OvItemListPresentationGridItem')).toBe(drawn);
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('IMAGE PATH')).length).toBe(2);
+    list.dispose();
+  });
+
+  it('a pressed tile holds the one ripple, which moves to the next tile pressed; a press draws no tile again', async () => {
+    const list = new OvItemList(h.box, 'test', shutters);
+    const view = renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
+    const bodies = (await screen.findAllByRole('listitem')).map((tile) => within(tile).getAllByRole('button', { hidden: true })[0]!);
+    view.renders.reset();
+    for (const body of [bodies[0]!, bodies[1]!, bodies[0]!]) {
+      fireEvent.pointerDown(body);
+      fireEvent.pointerUp(body);
+      expect(body.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
+      expect(document.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
+    }
+    expect(view.renders.of('OvItemListPresentationGridItem')).toBe(0);
+    // A list that leaves takes the ripple with it out of the page, and the next list's press gets it back.
+    view.unmount();
+    expect(bodies[0]!.querySelector('ion-ripple-effect')).toBeNull();
+    renderScreen(<OvItemListPresentationGrid list={list} label="Rollläden" handlers={handlers} />);
+    const next = within((await screen.findAllByRole('listitem'))[1]!).getAllByRole('button', { hidden: true })[0]!;
+    fireEvent.pointerDown(next);
+    expect(next.querySelectorAll('ion-ripple-effect')).toHaveLength(1);
     list.dispose();
   });
 

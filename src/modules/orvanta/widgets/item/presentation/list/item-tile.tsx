@@ -1,7 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { fill, i18n } from '../../../../../../shared/module-loader/localization.ts';
 import type { OvItem } from '../../../../../../shared/providers/models/ov-item.ts';
 import { useItem, useItemErrorFlags, useItemState } from '../../../../../../ui/hooks/model-hooks.ts';
@@ -10,6 +9,7 @@ import { afterFrame } from '../../../../../../ui/hooks/when-idle.ts';
 import { useProvided } from '../../../../../../ui/providers/provider-scope.tsx';
 import { ConfigurationMode } from '../../../../providers/configuration-mode.ts';
 import { Dance } from './dance.tsx';
+import { rippleInto, rippleOutOf } from './tile-ripple.ts';
 import { useItemPicture } from './use-item-picture.ts';
 import { WinterModeRequests } from './winter-mode-requests.ts';
 
@@ -64,14 +64,15 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
   const winter = useProvided(WinterModeRequests);
   const picture = useItemPicture(item.isFavorite() ? item.resolveFavorite() : item);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
-  // The ripple is built at the first press, before the press shows it (Ionic shows it 100 ms
-  // after the press): a list of many tiles does not build and draw one for each. It is built as
-  // a transition, so that the press that starts a scroll does not hold the scroll's first frame.
-  const [pressed, setPressed] = useState(false);
 
   // Asked after the frame that shows the tile, with the tiles drawn beside it.
   useEffect(() => (winter ? afterFrame(() => winter.request(item, snapshot)) : undefined), [winter, item, snapshot]);
+  const body = useRef<HTMLButtonElement>(null);
   useEffect(() => () => void (press.current.timer && clearTimeout(press.current.timer)), []);
+  useEffect(() => {
+    const el = body.current;
+    return () => rippleOutOf(el);
+  }, []);
 
   const name = snapshot.name ?? i18n('Unbenannt');
   const cancelPress = () => {
@@ -79,7 +80,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
     press.current.timer = null;
   };
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!pressed) startTransition(() => setPressed(true));
+    rippleInto(event.currentTarget);
     drag?.listeners?.['onPointerDown']?.(event);
     cancelPress();
     press.current.fired = false;
@@ -109,6 +110,7 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
       style={style}
     >
       <button
+        ref={body}
         type="button"
         className="ov-tile-body ion-activatable"
         style={picture ? { backgroundImage: `linear-gradient(var(--ov-tile-veil), var(--ov-tile-veil)), url("${picture}")` } : undefined}
@@ -135,7 +137,6 @@ export const OvItemListPresentationGridItem = memo(function OvItemListPresentati
             </span>
           )}
         </Dance>
-        {pressed && <IonRippleEffect />}
       </button>
       <button
         type="button"

@@ -118,7 +118,7 @@ describe('the tile grid of a long list', () => {
   });
 
   it.each([
-    ['on screen, in idle time without frames due, builds the rows of two views below the view, one at a time', 50, 0, 2],
+    ['on screen, in idle time without frames due, builds the rows of four views below the view', 50, 0, 4],
     ['builds nothing ahead while frames are due (the screen scrolls or animates)', 10, 0, 0],
     ['on a page beside the one on screen builds nothing ahead', 50, window.innerWidth, 0],
   ])('%s', async (_case, idleMs, left, views) => {
@@ -134,7 +134,7 @@ describe('the tile grid of a long list', () => {
     inPageList(list);
     const before = shownPositions().length;
     for (let round = 0; round < 40 && idle.length > 0; round++) act(() => idle.splice(0).forEach((task) => task()));
-    // Two views of rows past the last row on the view, or the rows built at first.
+    // Four views of rows past the last row on the view, or the rows built at first.
     const last = views === 0 ? Math.ceil(before / columns) - 1 : rowsFor(0).last - 2 + Math.ceil((views * VIEW_HEIGHT) / (side + 10));
     expect(shownPositions()).toEqual(tilesOfRows(0, last));
     list.dispose();

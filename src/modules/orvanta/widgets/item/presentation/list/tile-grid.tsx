@@ -47,9 +47,14 @@ const PAD = 10;
 const GAP = 10;
 /** Rows built beyond each edge of the visible part of the page. */
 const OVERSCAN_ROWS = 2;
-/** How far below the view rows are built ahead while the screen is idle, in view heights. */
-const AHEAD_VIEWS = 2;
-/** The idle time, in milliseconds, that building one more row ahead waits for. */
+/**
+ * How far below the view rows are built ahead while the screen is idle, in view heights: a quick
+ * scroll from rest then finds its rows built instead of building them between its frames.
+ */
+const AHEAD_VIEWS = 4;
+/** The rows built ahead in one idle period: fewer idle periods to wait for, each step's work still short. */
+const AHEAD_STEP_ROWS = 3;
+/** The idle time, in milliseconds, that building rows ahead waits for. */
 const AHEAD_IDLE_MS = 30;
 
 /**
@@ -199,8 +204,8 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
   const first = inPageList ? (kept?.first ?? 0) : 0;
   const last = inPageList ? (kept ? Math.min(kept.last, rowCount - 1) : -1) : rowCount - 1;
 
-  // While the screen is idle, the rows below the view are built one by one and laid out, so that
-  // scrolling finds them built instead of building them between its frames.
+  // While the screen is idle, the rows below the view are built a few at a time and laid out, so
+  // that scrolling finds them built instead of building them between its frames.
   const shownLast = virtualizer.range?.endIndex ?? 0;
   const viewHeight = virtualizer.scrollRect?.height ?? initialRect.height;
   useEffect(() => {
@@ -213,10 +218,10 @@ function PlacedTiles({ tiles, label, columns, side, handlers }: { tiles: OvItem[
       // A page of a pager beside the one on screen waits until its list is scrolled.
       const { left, right } = el.getBoundingClientRect();
       if (right <= 0 || left >= window.innerWidth) return;
-      built.current = { first: kept.first, last: last + 1 };
+      built.current = { first: kept.first, last: Math.min(target, last + AHEAD_STEP_ROWS) };
       // Built in a task of React's own, and the new tiles' effects in one after it, not together
       // in this idle callback, whose time they would overrun: a touch that starts a scroll meanwhile
-      // waits only for the part under way. The frame after lays the row out, while still idle.
+      // waits only for the part under way. The frame after lays the rows out, while still idle.
       grow();
     }, AHEAD_IDLE_MS);
   }, [inPageList, last, rowCount, shownLast, viewHeight, rowHeight]);
