@@ -73,3 +73,35 @@ it('moves its parts with the drag and, drawn again by React, shows the state it 
   });
   expect({ opacity: title().style.opacity, transform: title().style.transform }).toEqual(closed);
 });
+
+it('moves the titles and indicators by transforms alone while dragged, and lays them out as before once the header rests', () => {
+  const sections = new OvScaffoldPageList(0, ['Home', 'Räume', 'Gruppen'].map((title) => new OvScaffoldPageViewPage({ title, background: null, builder: () => null })));
+  const controller = new LayoutController({ pages: null, sections, frames: new ManualFrames(), screen: () => ({ width: 390, height: 844 }), storage: new PageStorage() });
+  controller.start();
+  const { container } = renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={null} topInset={20} onSection={() => {}} />);
+  const parts = () => [...container.querySelectorAll<HTMLElement>('.ov-header-title, .ov-header-indicator')].flatMap((part) => [part, ...part.querySelectorAll<HTMLElement>('*')]);
+  const boxes = () => parts().map((part) => [part.style.width, part.style.height, part.style.left, part.style.top].join());
+  const transforms = () => parts().map((part) => part.style.transform);
+  const styles = () => parts().map((part) => part.style.cssText);
+  const move = (d: number) => act(() => controller.update(controller.minH + d * (844 - controller.minH), 10));
+  expect(parts().length).toBe(3 * 2 * 3);
+  const closed = styles();
+
+  move(0.1);
+  const moving = boxes();
+  let last = transforms();
+  for (const d of [0.45, 0.8, 0.99, 0.3, 0.01]) {
+    move(d);
+    // A box that changed size or offset would lay the header out at every move.
+    expect(boxes()).toEqual(moving);
+    expect(transforms()).not.toEqual(last);
+    last = transforms();
+  }
+  move(0);
+  expect(styles()).toEqual(closed);
+  // Open at rest: laid out as drawn from the start there.
+  move(1);
+  const open = styles();
+  expect(open).not.toEqual(closed);
+  expect(boxes()).not.toEqual(moving);
+});

@@ -11,10 +11,19 @@ type PartStyles = Map<string, CSSProperties>;
 /** A box placed by a transform (from the top left corner), so that moving it takes no layout. */
 const place = (box: Box): CSSProperties => ({ transform: `translate(${box.left}px, ${box.top}px)`, width: box.width, height: box.height });
 
-/** Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred vertically. */
-const aligned = (align: number): CSSProperties => {
+/**
+ * Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred
+ * vertically. At rest the box is laid out at its size. While the header moves it is a point at the
+ * content's anchor instead, placed by its transform, and the content is moved against its own size
+ * from there: a move then changes transforms only and lays nothing out. At rest the box is laid out
+ * again, as the fractions of a pixel fall differently.
+ */
+const anchored = (box: Box, align: number, moving: boolean): { at: CSSProperties; content: CSSProperties } => {
   const f = (align + 1) / 2;
-  return { left: `${f * 100}%`, transform: `translate(${-f * 100}%, -50%)` };
+  const content = { transform: `translate(${-f * 100}%, -50%)` };
+  // A negative size would be refused, and the point's size of the last move kept.
+  if (!moving) return { at: { ...place(box), height: Math.max(0, box.height) }, content: { ...content, left: `${f * 100}%`, top: '50%' } };
+  return { at: { transform: `translate(${box.left + f * box.width}px, ${box.top + box.height / 2}px)`, width: 0, height: 0 }, content: { ...content, left: 0, top: 0 } };
 };
 
 /**
@@ -35,9 +44,14 @@ interface HeaderParts {
   actions: boolean[];
 }
 
-function titleStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, shade: number): void {
-  styles.set(id, { ...place(box), opacity });
-  styles.set(`${id}/align`, aligned(align));
+function anchoredStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, moving: boolean): void {
+  const { at, content } = anchored(box, align, moving);
+  styles.set(id, { ...at, opacity });
+  styles.set(`${id}/align`, content);
+}
+
+function titleStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, shade: number, moving: boolean): void {
+  anchoredStyles(styles, id, box, opacity, align, moving);
   styles.set(`${id}/shade`, { background: `rgba(0, 0, 0, ${shade})` });
 }
 
@@ -46,15 +60,15 @@ function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: O
   const { width: W, height: H } = c.screen;
   const d = c.dragY;
   const open = d >= 1;
+  const moving = d > 0 && d < 1;
   const g: HeaderState = { d, W, H, t: topInset, dy: c.dy, s: sections.page, n: sections.pages[0]?.stackCount ?? sections.pages.length };
   const styles: PartStyles = new Map();
   styles.set('strip', { width: W, height: c.dy });
   const withBackground = sections.pages.map((_page, i) => {
     const l = sectionLayout(i, g);
     if (l.background) styles.set(`a${i}`, { ...place(l.background), borderRadius: l.radius });
-    titleStyles(styles, `b${i}`, l.title, l.opacity, l.titleAlign, l.titleShade);
-    styles.set(`c${i}`, { ...place(l.indicator), opacity: l.opacity });
-    styles.set(`c${i}/align`, aligned(l.indicatorAlign));
+    titleStyles(styles, `b${i}`, l.title, l.opacity, l.titleAlign, l.titleShade, moving);
+    anchoredStyles(styles, `c${i}`, l.indicator, l.opacity, l.indicatorAlign, moving);
     return l.background !== null;
   });
   const pageBackgrounds: boolean[] = [];
@@ -65,7 +79,7 @@ function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: O
     if (background) styles.set(`e${i}`, { ...place(background), opacity: l.backgroundOpacity });
     pageBackgrounds.push(background !== null);
     const title = nearScreen(l.title.left, l.title.width, W);
-    if (title) titleStyles(styles, `d${i}`, l.title, l.titleOpacity, -d, 0.4 * (1 - d));
+    if (title) titleStyles(styles, `d${i}`, l.title, l.titleOpacity, -d, 0.4 * (1 - d), moving);
     pageTitles.push(title);
   }
   const actions = (pages ?? sections).pages.map((_page, i) => {
