@@ -13,10 +13,10 @@ const place = (box: Box): CSSProperties => ({ transform: `translate(${box.left}p
 
 /**
  * Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred
- * vertically. At rest the box is laid out at its size. While the header moves it is a point at the
- * content's anchor instead, placed by its transform, and the content is moved against its own size
- * from there: a move then changes transforms only and lays nothing out. At rest the box is laid out
- * again, as the fractions of a pixel fall differently.
+ * vertically. At rest the box is laid out at its size. While the header moves the box is a point at
+ * the content's anchor, placed by its transform, and the content is moved from there against its
+ * own size: a move changes transforms only and lays nothing out. The two ways differ by fractions
+ * of a pixel, so the header at rest is drawn the laid-out way.
  */
 const anchored = (box: Box, align: number, moving: boolean): { at: CSSProperties; content: CSSProperties } => {
   const f = (align + 1) / 2;
