@@ -145,4 +145,30 @@ describe('while the header moves', () => {
       vi.useRealTimers();
     }
   });
+
+  it('once the screen is quiet, keeps the pictures and actions of the sections off screen built and hidden, so that a drag builds none', () => {
+    vi.useFakeTimers();
+    try {
+      const names = ['Home', 'Räume', 'Szenarien', 'Gruppen', 'Einstellungen'];
+      const sections = new OvScaffoldPageList(0, names.map((title) => new OvScaffoldPageViewPage({ title, background: <span>{`Bild ${title}`}</span>, actions: <button type="button">{`Aktion ${title}`}</button>, builder: () => null })));
+      const controller = new LayoutController({ pages: null, sections, frames: new ManualFrames(), screen: () => ({ width: W, height: H }), storage: new PageStorage() });
+      controller.start();
+      renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={null} topInset={20} onSection={() => {}} />);
+      const parts = () => names.flatMap((name) => [screen.queryByText(`Bild ${name}`, { ignore: false }), screen.queryByText(`Aktion ${name}`, { ignore: false })]);
+      // The part or, once kept, the box that hides it.
+      const shown = () => parts().map((part) => part !== null && part.closest<HTMLElement>('.ov-section-background, .ov-header-actions')!.style.display !== 'none');
+      expect(parts().map((part) => part !== null)).toEqual([true, true, true, true, false, false, false, false, false, false]);
+      act(() => vi.advanceTimersByTime(1000));
+      const kept = parts();
+      expect(kept.every((part) => part !== null)).toBe(true);
+      expect(shown()).toEqual([true, true, true, true, false, false, false, false, false, false]);
+      for (const d of [0.3, 0.6, 0.9, 0.99]) act(() => controller.update(controller.minH + d * (H - controller.minH), 10));
+      expect(shown()).toEqual(names.flatMap(() => [true, true]));
+      act(() => controller.update(controller.minH, -10));
+      expect(shown()).toEqual([true, true, true, true, false, false, false, false, false, false]);
+      expect(parts()).toEqual(kept);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

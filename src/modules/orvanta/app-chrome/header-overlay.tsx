@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform, type TimerHandle } from '../../../platform/platform.ts';
+import { whenQuiet } from '../../../ui/hooks/when-idle.ts';
 import { ComingCamImage } from '../pages/coming-parts.tsx';
 import type { LayoutController, LayoutEvent } from './layout-controller.ts';
 import { useHeaderDrag } from './navbar-delegate.tsx';
@@ -91,9 +92,18 @@ function titleStyles(styles: PartStyles, id: string, box: Box, opacity: number, 
 
 /** How long after the strip's last change the header counts as resting again. */
 const SETTLE_MS = 150;
+/** The quiet the sections' parts off screen wait for before they are built. */
+const KEEP_ALL_QUIET_MS = 20;
 
-/** Where every part of the header stands for the controller's state; `shrinking` while the strip follows a scroll. */
-function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number, shrinking: boolean): HeaderParts {
+/** The hidden style of a part kept built while it lies off screen. */
+const HIDDEN: CSSProperties = { display: 'none' };
+
+/**
+ * Where every part of the header stands for the controller's state; `shrinking` while the strip
+ * follows a scroll. With `keepAll` the sections' pictures and actions off screen are built but
+ * hidden, so that a drag bringing them in draws nothing new.
+ */
+function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number, shrinking: boolean, keepAll: boolean): HeaderParts {
   const { width: W, height: H } = c.screen;
   const d = c.dragY;
   const open = d >= 1;
@@ -107,10 +117,11 @@ function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: O
   const frame: PictureFrame | null = moving ? { width: W, height: tall, content: { width: W, height: c.maxHeight } } : null;
   const withBackground = sections.pages.map((_page, i) => {
     const l = sectionLayout(i, g);
-    if (l.background) pictureStyles(styles, `a${i}`, l.background, l.radius, {}, frame);
+    if (l.background) pictureStyles(styles, `a${i}`, l.background, l.radius, { display: '' }, frame);
+    else if (keepAll) styles.set(`a${i}`, HIDDEN);
     titleStyles(styles, `b${i}`, l.title, l.opacity, l.titleAlign, l.titleShade, moving);
     anchoredStyles(styles, `c${i}`, l.indicator, l.opacity, l.indicatorAlign, moving);
-    return l.background !== null;
+    return l.background !== null || keepAll;
   });
   const pageBackgrounds: boolean[] = [];
   const pageTitles: boolean[] = [];
@@ -125,8 +136,9 @@ function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: O
   }
   const actions = (pages ?? sections).pages.map((_page, i) => {
     const l = d < 1 ? actionsLayout(i, pages ? pages.page : null, c.scrollY, g) : null;
-    if (l) styles.set(`f${i}`, { transform: `translate(${l.left}px, ${l.top}px)`, width: l.width, opacity: l.opacity });
-    return l !== null;
+    if (l) styles.set(`f${i}`, { transform: `translate(${l.left}px, ${l.top}px)`, width: l.width, opacity: l.opacity, display: '' });
+    else if (keepAll && !pages) styles.set(`f${i}`, HIDDEN);
+    return l !== null || (keepAll && !pages);
   });
   const bits = (list: boolean[]) => list.map((b) => (b ? 1 : 0)).join('');
   const shape = [open, c.ignorePointer, bits(withBackground), bits(pageBackgrounds), bits(pageTitles), bits(actions)].join('|');
@@ -157,7 +169,10 @@ function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Whether the strip follows a scroll, until it has rested a while.
   const [shrinking] = useState(() => ({ now: false, timer: null as TimerHandle | null }));
-  const parts = headerParts(c, sections, pages, topInset, shrinking.now);
+  // The sections' parts off screen are built once the screen is quiet, and then kept.
+  const [keepAll, setKeepAll] = useState(false);
+  useEffect(() => whenQuiet(() => setKeepAll(true), KEEP_ALL_QUIET_MS), []);
+  const parts = headerParts(c, sections, pages, topInset, shrinking.now, keepAll);
   const shown = useRef(parts);
   const elements = useRef(new Map<string, HTMLElement>());
   const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
@@ -190,7 +205,7 @@ function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages
           follow();
         }, SETTLE_MS);
       }
-      const next = headerParts(c, sections, pages, topInset, shrinking.now);
+      const next = headerParts(c, sections, pages, topInset, shrinking.now, keepAll);
       if (next.shape !== shown.current.shape) return redraw();
       shown.current = next;
       write(next.styles);
@@ -204,7 +219,7 @@ function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages
       shrinking.timer = null;
       shrinking.now = false;
     };
-  }, [c, sections, pages, topInset, shrinking]);
+  }, [c, sections, pages, topInset, shrinking, keepAll]);
   const ref = useCallback((id: string) => {
     let callback = refs.current.get(id);
     if (!callback) {
