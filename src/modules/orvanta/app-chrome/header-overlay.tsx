@@ -114,7 +114,9 @@ function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: O
   // rest it is laid out at its height: its edge falls on another pixel fraction when moved.
   const tall = Math.max(H, c.dy);
   styles.set('strip', moving ? { width: W, height: tall, transform: `translateY(${c.dy - tall}px)` } : { width: W, height: c.dy, transform: '' });
-  const frame: PictureFrame | null = moving ? { width: W, height: tall, content: { width: W, height: c.maxHeight } } : null;
+  // The pictures' boxes reach no farther than they grow: shut, the strip only shrinks and grows
+  // back, and the box stays under it rather than over the list below.
+  const frame: PictureFrame | null = moving ? { width: W, height: d > 0 ? tall : Math.max(c.maxHeight, c.dy), content: { width: W, height: c.maxHeight } } : null;
   const withBackground = sections.pages.map((_page, i) => {
     const l = sectionLayout(i, g);
     if (l.background) pictureStyles(styles, `a${i}`, l.background, l.radius, { display: '' }, frame);
