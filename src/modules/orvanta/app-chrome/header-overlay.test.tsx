@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react';
-import { beforeEach, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrames } from '../../../../test/support/manual-frames.ts';
 import { renderScreen } from '../../../../test/support/render-screen.tsx';
 import { installTestPlatform, tempDir } from '../../../../test/support/test-platform.ts';
@@ -72,4 +72,103 @@ it('moves its parts with the drag and, drawn again by React, shows the state it 
     controller.expansion = 0;
   });
   expect({ opacity: title().style.opacity, transform: title().style.transform }).toEqual(closed);
+});
+
+describe('while the header moves', () => {
+  const W = 390;
+  const H = 844;
+  const twoSections = () => new OvScaffoldPageList(0, ['Home', 'Räume'].map((title) => new OvScaffoldPageViewPage({ title, background: <span>{`Bild ${title}`}</span>, actions: <button type="button">{`Aktion ${title}`}</button>, builder: () => null })));
+  const header = (storage: PageStorage, prepare: (controller: LayoutController) => void = () => {}) => {
+    const sections = twoSections();
+    const controller = new LayoutController({ pages: null, sections, frames: new ManualFrames(), screen: () => ({ width: W, height: H }), storage });
+    controller.start();
+    prepare(controller);
+    const { container } = renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={null} topInset={20} onSection={() => {}} />);
+    const parts = () => [...container.querySelectorAll<HTMLElement>('.ov-header *')];
+    return {
+      controller,
+      /** Each part's inline style as a set of declarations, in document order. */
+      styles: () => parts().map((part) => part.style.cssText.split(';').map((declaration) => declaration.trim()).filter(Boolean).sort().join('; ')),
+      /** What lays a part out: its size, offset and position. */
+      boxes: () => parts().map((part) => [part.style.width, part.style.height, part.style.left, part.style.top, part.style.position].join()),
+      transforms: () => parts().map((part) => part.style.transform).join(),
+    };
+  };
+
+  it('moves its parts by transforms alone, and at rest draws each as a header drawn fresh in that state', () => {
+    const storage = new PageStorage();
+    const { controller, styles, boxes, transforms } = header(storage);
+    const move = (d: number) => act(() => controller.update(controller.minH + d * (H - controller.minH), 10));
+    const closed = styles();
+    move(0.1);
+    const moving = boxes();
+    let last = transforms();
+    for (const d of [0.45, 0.8, 0.99, 0.3, 0.01]) {
+      move(d);
+      // A part that changed size or offset would lay the header out at every move.
+      expect(boxes()).toEqual(moving);
+      expect(transforms()).not.toEqual(last);
+      last = transforms();
+    }
+    move(0);
+    expect(styles()).toEqual(closed);
+    move(0.6);
+    move(1);
+    expect(boxes()).not.toEqual(moving);
+    const open = styles();
+    cleanup();
+    // The stored expansion opens the fresh one.
+    expect(header(storage).styles()).toEqual(open);
+  });
+
+  it('moves its parts by transforms alone while the strip follows a scroll, and draws them at rest once it has rested', () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, styles, boxes } = header(new PageStorage(), (c) => c.updatePreferredHeight(281));
+      const shrink = (height: number) => act(() => controller.updatePreferredHeight(height));
+      shrink(270);
+      const moving = boxes();
+      for (const height of [240, 180, 120, 100, 160]) {
+        shrink(height);
+        expect(boxes()).toEqual(moving);
+      }
+      act(() => vi.advanceTimersByTime(100));
+      shrink(150);
+      act(() => vi.advanceTimersByTime(100));
+      // Still following: the last change was a moment ago.
+      expect(boxes()).toEqual(moving);
+      act(() => vi.advanceTimersByTime(100));
+      const rested = styles();
+      cleanup();
+      expect(header(new PageStorage(), (c) => c.updatePreferredHeight(150)).styles()).toEqual(rested);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('once the screen is quiet, keeps the pictures and actions of the sections off screen built and hidden, so that a drag builds none', () => {
+    vi.useFakeTimers();
+    try {
+      const names = ['Home', 'Räume', 'Szenarien', 'Gruppen', 'Einstellungen'];
+      const sections = new OvScaffoldPageList(0, names.map((title) => new OvScaffoldPageViewPage({ title, background: <span>{`Bild ${title}`}</span>, actions: <button type="button">{`Aktion ${title}`}</button>, builder: () => null })));
+      const controller = new LayoutController({ pages: null, sections, frames: new ManualFrames(), screen: () => ({ width: W, height: H }), storage: new PageStorage() });
+      controller.start();
+      renderScreen(<HeaderOverlay controller={controller} sections={sections} pages={null} topInset={20} onSection={() => {}} />);
+      const parts = () => names.flatMap((name) => [screen.queryByText(`Bild ${name}`, { ignore: false }), screen.queryByText(`Aktion ${name}`, { ignore: false })]);
+      // The part or, once kept, the box that hides it.
+      const shown = () => parts().map((part) => part !== null && part.closest<HTMLElement>('.ov-section-background, .ov-header-actions')!.style.display !== 'none');
+      expect(parts().map((part) => part !== null)).toEqual([true, true, true, true, false, false, false, false, false, false]);
+      act(() => vi.advanceTimersByTime(1000));
+      const kept = parts();
+      expect(kept.every((part) => part !== null)).toBe(true);
+      expect(shown()).toEqual([true, true, true, true, false, false, false, false, false, false]);
+      for (const d of [0.3, 0.6, 0.9, 0.99]) act(() => controller.update(controller.minH + d * (H - controller.minH), 10));
+      expect(shown()).toEqual(names.flatMap(() => [true, true]));
+      act(() => controller.update(controller.minH, -10));
+      expect(shown()).toEqual([true, true, true, true, false, false, false, false, false, false]);
+      expect(parts()).toEqual(kept);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,8 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { platform, type TimerHandle } from '../../../platform/platform.ts';
+import { whenQuiet } from '../../../ui/hooks/when-idle.ts';
 import { ComingCamImage } from '../pages/coming-parts.tsx';
-import type { LayoutController } from './layout-controller.ts';
+import type { LayoutController, LayoutEvent } from './layout-controller.ts';
 import { useHeaderDrag } from './navbar-delegate.tsx';
 import type { OvScaffoldPageList } from './ov-scaffold-page-list.ts';
 import { actionsLayout, pageLayout, sectionLayout, type Box, type HeaderState } from './scaffold-geometry.ts';
@@ -11,11 +13,53 @@ type PartStyles = Map<string, CSSProperties>;
 /** A box placed by a transform (from the top left corner), so that moving it takes no layout. */
 const place = (box: Box): CSSProperties => ({ transform: `translate(${box.left}px, ${box.top}px)`, width: box.width, height: box.height });
 
-/** Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred vertically. */
-const aligned = (align: number): CSSProperties => {
+/**
+ * Content placed in its box at a horizontal alignment (-1 left, 0 centre, 1 right), centred
+ * vertically. At rest the box is laid out at its size and the content placed in it. While the
+ * header moves the box shrinks to the content, which it holds in its flow, and one transform
+ * takes it to its anchor and back by the share of its own size: a move changes one transform and
+ * lays nothing out. The two ways differ by fractions of a pixel, so the header at rest is drawn
+ * the laid-out way.
+ */
+const anchored = (box: Box, align: number, moving: boolean): { at: CSSProperties; content: CSSProperties } => {
   const f = (align + 1) / 2;
-  return { left: `${f * 100}%`, transform: `translate(${-f * 100}%, -50%)` };
+  const toAnchor = `translate(${-f * 100}%, -50%)`;
+  if (!moving) {
+    // A negative size would be refused, and the size of the last move kept.
+    return { at: { ...place(box), height: Math.max(0, box.height) }, content: { position: 'absolute', transform: toAnchor, left: `${f * 100}%`, top: '50%' } };
+  }
+  const at = `translate(${box.left + f * box.width}px, ${box.top + box.height / 2}px) ${toAnchor}`;
+  return { at: { transform: at, width: 'auto', height: 'auto' }, content: { position: 'static', transform: '', left: '', top: '' } };
 };
+
+/** The largest box a picture takes while the header moves, and the size its content is drawn at then. */
+interface PictureFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly content: { readonly width: number; readonly height: number };
+}
+
+/**
+ * A picture in its box with rounded corners. At rest the box is laid out at its size and the
+ * picture covers it. While the header moves the box keeps the frame's size and is clipped to its
+ * own, and the picture, laid out at the content size, is scaled to cover the box from its centre:
+ * a move lays nothing out. Scaled so, a picture of another shape than the content size is cut a
+ * little differently until the header rests.
+ */
+function pictureStyles(styles: PartStyles, id: string, box: Box, radius: number, extra: CSSProperties, frame: PictureFrame | null): void {
+  if (!frame) {
+    styles.set(id, { ...place(box), ...extra, borderRadius: radius, clipPath: '' });
+    styles.set(`${id}/picture`, { width: '', height: '', transform: '' });
+    return;
+  }
+  const width = Math.max(0, box.width);
+  const height = Math.max(0, box.height);
+  const inset = `inset(0px ${frame.width - width}px ${frame.height - height}px 0px round ${radius}px)`;
+  styles.set(id, { transform: `translate(${box.left}px, ${box.top}px)`, width: frame.width, height: frame.height, ...extra, borderRadius: 0, clipPath: inset });
+  const { content } = frame;
+  const k = Math.max(width / content.width, height / content.height);
+  styles.set(`${id}/picture`, { width: content.width, height: content.height, transform: `translate(${(width - k * content.width) / 2}px, ${(height - k * content.height) / 2}px) scale(${k})` });
+}
 
 /**
  * Whether a sub-page's part lies within a screen's width of the screen. The parts of the pages
@@ -35,43 +79,68 @@ interface HeaderParts {
   actions: boolean[];
 }
 
-function titleStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, shade: number): void {
-  styles.set(id, { ...place(box), opacity });
-  styles.set(`${id}/align`, aligned(align));
+function anchoredStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, moving: boolean): void {
+  const { at, content } = anchored(box, align, moving);
+  styles.set(id, { ...at, opacity });
+  styles.set(`${id}/align`, content);
+}
+
+function titleStyles(styles: PartStyles, id: string, box: Box, opacity: number, align: number, shade: number, moving: boolean): void {
+  anchoredStyles(styles, id, box, opacity, align, moving);
   styles.set(`${id}/shade`, { background: `rgba(0, 0, 0, ${shade})` });
 }
 
-/** Where every part of the header stands for the controller's state. */
-function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number): HeaderParts {
+/** How long after the strip's last change the header counts as resting again. */
+const SETTLE_MS = 150;
+/** The quiet the sections' parts off screen wait for before they are built. */
+const KEEP_ALL_QUIET_MS = 20;
+
+/** The hidden style of a part kept built while it lies off screen. */
+const HIDDEN: CSSProperties = { display: 'none' };
+
+/**
+ * Where every part of the header stands for the controller's state; `shrinking` while the strip
+ * follows a scroll. With `keepAll` the sections' pictures and actions off screen are built but
+ * hidden, so that a drag bringing them in draws nothing new.
+ */
+function headerParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number, shrinking: boolean, keepAll: boolean): HeaderParts {
   const { width: W, height: H } = c.screen;
   const d = c.dragY;
   const open = d >= 1;
+  const moving = ((d > 0 && d < 1) || shrinking) && Number.isFinite(H);
   const g: HeaderState = { d, W, H, t: topInset, dy: c.dy, s: sections.page, n: sections.pages[0]?.stackCount ?? sections.pages.length };
   const styles: PartStyles = new Map();
-  styles.set('strip', { width: W, height: c.dy });
+  // While the header moves, the strip is at its full height, moved up by what it is shorter. At
+  // rest it is laid out at its height: its edge falls on another pixel fraction when moved.
+  const tall = Math.max(H, c.dy);
+  styles.set('strip', moving ? { width: W, height: tall, transform: `translateY(${c.dy - tall}px)` } : { width: W, height: c.dy, transform: '' });
+  // The pictures' boxes reach no farther than they grow: shut, the strip only shrinks and grows
+  // back, and the box stays under it rather than over the list below.
+  const frame: PictureFrame | null = moving ? { width: W, height: d > 0 ? tall : Math.max(c.maxHeight, c.dy), content: { width: W, height: c.maxHeight } } : null;
   const withBackground = sections.pages.map((_page, i) => {
     const l = sectionLayout(i, g);
-    if (l.background) styles.set(`a${i}`, { ...place(l.background), borderRadius: l.radius });
-    titleStyles(styles, `b${i}`, l.title, l.opacity, l.titleAlign, l.titleShade);
-    styles.set(`c${i}`, { ...place(l.indicator), opacity: l.opacity });
-    styles.set(`c${i}/align`, aligned(l.indicatorAlign));
-    return l.background !== null;
+    if (l.background) pictureStyles(styles, `a${i}`, l.background, l.radius, { display: '' }, frame);
+    else if (keepAll) styles.set(`a${i}`, HIDDEN);
+    titleStyles(styles, `b${i}`, l.title, l.opacity, l.titleAlign, l.titleShade, moving);
+    anchoredStyles(styles, `c${i}`, l.indicator, l.opacity, l.indicatorAlign, moving);
+    return l.background !== null || keepAll;
   });
   const pageBackgrounds: boolean[] = [];
   const pageTitles: boolean[] = [];
   for (const [i] of (pages?.pages ?? []).entries()) {
     const l = pageLayout(i, pages!.page, g);
     const background = l.background && nearScreen(l.background.left, l.background.width, W) ? l.background : null;
-    if (background) styles.set(`e${i}`, { ...place(background), opacity: l.backgroundOpacity });
+    if (background) pictureStyles(styles, `e${i}`, background, 0, { opacity: l.backgroundOpacity }, frame);
     pageBackgrounds.push(background !== null);
     const title = nearScreen(l.title.left, l.title.width, W);
-    if (title) titleStyles(styles, `d${i}`, l.title, l.titleOpacity, -d, 0.4 * (1 - d));
+    if (title) titleStyles(styles, `d${i}`, l.title, l.titleOpacity, -d, 0.4 * (1 - d), moving);
     pageTitles.push(title);
   }
   const actions = (pages ?? sections).pages.map((_page, i) => {
     const l = d < 1 ? actionsLayout(i, pages ? pages.page : null, c.scrollY, g) : null;
-    if (l) styles.set(`f${i}`, { transform: `translate(${l.left}px, ${l.top}px)`, width: l.width, opacity: l.opacity });
-    return l !== null;
+    if (l) styles.set(`f${i}`, { transform: `translate(${l.left}px, ${l.top}px)`, width: l.width, opacity: l.opacity, display: '' });
+    else if (keepAll && !pages) styles.set(`f${i}`, HIDDEN);
+    return l !== null || (keepAll && !pages);
   });
   const bits = (list: boolean[]) => list.map((b) => (b ? 1 : 0)).join('');
   const shape = [open, c.ignorePointer, bits(withBackground), bits(pageBackgrounds), bits(pageTitles), bits(actions)].join('|');
@@ -100,7 +169,12 @@ function writeStyle(element: HTMLElement, style: CSSProperties, written: Map<str
  */
 function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const parts = headerParts(c, sections, pages, topInset);
+  // Whether the strip follows a scroll, until it has rested a while.
+  const [shrinking] = useState(() => ({ now: false, timer: null as TimerHandle | null }));
+  // The sections' parts off screen are built once the screen is quiet, and then kept.
+  const [keepAll, setKeepAll] = useState(false);
+  useEffect(() => whenQuiet(() => setKeepAll(true), KEEP_ALL_QUIET_MS), []);
+  const parts = headerParts(c, sections, pages, topInset, shrinking.now, keepAll);
   const shown = useRef(parts);
   const elements = useRef(new Map<string, HTMLElement>());
   const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
@@ -122,8 +196,18 @@ function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages
     write(parts.styles);
   });
   useLayoutEffect(() => {
-    const follow = () => {
-      const next = headerParts(c, sections, pages, topInset);
+    const { clock } = platform();
+    const follow = (event?: LayoutEvent) => {
+      if (event === 'scrollY') {
+        shrinking.now = true;
+        if (shrinking.timer !== null) clock.clearTimeout(shrinking.timer);
+        shrinking.timer = clock.setTimeout(() => {
+          shrinking.now = false;
+          shrinking.timer = null;
+          follow();
+        }, SETTLE_MS);
+      }
+      const next = headerParts(c, sections, pages, topInset, shrinking.now, keepAll);
       if (next.shape !== shown.current.shape) return redraw();
       shown.current = next;
       write(next.styles);
@@ -131,8 +215,13 @@ function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages
     const off = c.events(follow);
     // Events before the subscription.
     follow();
-    return off;
-  }, [c, sections, pages, topInset]);
+    return () => {
+      off();
+      if (shrinking.timer !== null) clock.clearTimeout(shrinking.timer);
+      shrinking.timer = null;
+      shrinking.now = false;
+    };
+  }, [c, sections, pages, topInset, shrinking, keepAll]);
   const ref = useCallback((id: string) => {
     let callback = refs.current.get(id);
     if (!callback) {
@@ -202,7 +291,9 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
               tabIndex={open ? 0 : -1}
               onClick={() => onSection(i)}
             >
-              {page.background}
+              <div className="ov-header-picture" {...at(`a${i}/picture`)}>
+                {page.background}
+              </div>
             </button>
           ) : null,
         )}
@@ -222,7 +313,9 @@ export function HeaderOverlay({ controller: c, sections, pages, topInset, onSect
           parts.pageBackgrounds[i] ? (
             // A backdrop under the picture, so that the section's title below does not show through it.
             <div key={`RoomsKey-Control-e-${page.key}`} className="ov-header-page-background ov-passive" {...at(`e${i}`)}>
-              {page.background}
+              <div className="ov-header-picture" {...at(`e${i}/picture`)}>
+                {page.background}
+              </div>
             </div>
           ) : null,
         )}
