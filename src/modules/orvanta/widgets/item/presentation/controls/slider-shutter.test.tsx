@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { controlColors } from './control-colors.ts';
 import { SliderBar } from './slider-shutter.tsx';
@@ -29,8 +30,14 @@ afterAll(() => {
 
 const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-function bar(value: number, downwards: boolean, interacting = false) {
-  return <SliderBar value={value} valueText={`${Math.trunc(value)}%`} interacting={interacting} labelledBy="label" width={110} downwards={downwards} colors={colors} preview={() => {}} commit={() => {}} />;
+function bar(value: number, downwards: boolean, moved: (value: number) => void = () => {}) {
+  return <SliderBar value={value} valueText={`${Math.trunc(value)}%`} labelledBy="label" width={110} downwards={downwards} colors={colors} preview={moved} commit={moved} />;
+}
+
+/** A slider whose moves come back as its value, as the item's state brings them. */
+function Moving({ from }: { from: number }) {
+  const [value, setValue] = useState(from);
+  return bar(value, true, setValue);
 }
 
 /** What the slider's elements show: the range's far edge, the thumb's place, and what it says. */
@@ -83,4 +90,14 @@ describe('the item page slider', () => {
     expect(shown(container, true)).toEqual(expected);
   });
 
+
+  it('keys pressed in one frame each move on from the value the one before moved to', async () => {
+    const { container } = render(<Moving from={20} />);
+    await frames();
+    const thumb = container.querySelector<HTMLElement>('[role="slider"]')!;
+    fireEvent.keyDown(thumb, { key: 'PageDown' });
+    fireEvent.keyDown(thumb, { key: 'PageDown' });
+    expect(thumb.getAttribute('aria-valuenow')).toBe('18');
+    expect(shown(container, true)).toEqual(await drawnByRadix(18, true));
+  });
 });

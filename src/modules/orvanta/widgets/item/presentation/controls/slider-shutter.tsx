@@ -33,8 +33,6 @@ function sliderPlacement(value: number, thumbLength: number, downwards: boolean)
 interface SliderBarProps {
   value: number;
   valueText: string;
-  /** A finger is on the slider: Radix draws each value itself. */
-  interacting: boolean;
   labelledBy: string;
   width: number;
   /** 0 at the top, growing downwards. */
@@ -49,15 +47,19 @@ interface SliderBarProps {
  * draws it after that frame: all of its parts render again for every value, which would hold back
  * the frame that shows it.
  */
-export const SliderBar = memo(function SliderBar({ value, valueText, interacting, labelledBy, width, downwards, colors, preview, commit }: SliderBarProps) {
+export const SliderBar = memo(function SliderBar({ value, valueText, labelledBy, width, downwards, colors, preview, commit }: SliderBarProps) {
   const [drawn, setDrawn] = useState({ value, valueText });
+  // The last value moved to on the slider itself (finger or keyboard): Radix draws it in the same
+  // render, so that the next move starts from it.
+  const [moved, setMoved] = useState<number | null>(null);
   const range = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLSpanElement>(null);
   const thumbLength = useRef(0);
   /** Whether the elements show a value Radix has not drawn yet. */
   const placed = useRef(false);
-  const radixValue = interacting ? value : drawn.value;
-  const radixText = interacting ? valueText : drawn.valueText;
+  const own = value === moved;
+  const radixValue = own ? value : drawn.value;
+  const radixText = own ? valueText : drawn.valueText;
   const tree = useMemo(
     () => (
       <Slider.Root
@@ -68,8 +70,14 @@ export const SliderBar = memo(function SliderBar({ value, valueText, interacting
         max={100}
         step={0.1}
         value={[radixValue]}
-        onValueChange={([v]) => preview(v!)}
-        onValueCommit={([v]) => commit(v!)}
+        onValueChange={([v]) => {
+          setMoved(v!);
+          preview(v!);
+        }}
+        onValueCommit={([v]) => {
+          setMoved(v!);
+          commit(v!);
+        }}
         style={{ width, height: HEIGHT, ['--ov-track' as string]: colors.mid, ['--ov-range' as string]: colors.mid50, ['--ov-thumb' as string]: colors.dark }}
       >
         <Slider.Track className="ov-slider-track">
@@ -138,7 +146,6 @@ function VerticalSlider({ field, slider, label, width, downwards }: VerticalSlid
         <SliderBar
           value={Math.min(100, Math.max(0, asNumber(shown)))}
           valueText={percentText(shown)}
-          interacting={state?.touch === true}
           labelledBy={id}
           width={width}
           downwards={downwards}
