@@ -17,6 +17,7 @@ import { setPlatform } from './platform/platform.ts';
 import { setTraceSink } from './orvanta_socket/index.ts';
 import { configureEndpoints } from './shared/helpers/endpoints.ts';
 import { devLog } from './shared/services/socket/ov-native-socket.ts';
+import { itemStateLines } from './shared/services/socket/api/notification/notification-registry.ts';
 import { logger } from './shared/helpers/logger.ts';
 import { mountShell, type IonicMode } from './ui/shell/app-shell.tsx';
 import { Loader } from './shared/module-loader/loader.ts';
@@ -44,8 +45,11 @@ function setSystemBarColor(color: string): void {
 export async function main(): Promise<void> {
   // The hub traffic in the console is for developers: each poll would print hundreds of lines.
   devLog.enabled = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
-  // The transport's traces come by the dozen while a connection is set up: they wait for idle time.
-  setTraceSink(idleConsoleLines());
+  // The transport's traces come by the dozen while a connection is set up, a state notification's
+  // line in the task that redraws the state: they wait for idle time, in one order.
+  const idleLines = idleConsoleLines();
+  setTraceSink(idleLines);
+  itemStateLines.write = idleLines;
   // Inside the phone app the platform is the device's own; in a browser the desktop host's.
   const native = Capacitor.isNativePlatform();
   setPlatform(native ? await (await import('./platform/capacitor/index.ts')).createCapacitorPlatform() : await createWebPlatform());

@@ -410,13 +410,15 @@ async function measureHub(r: Rig): Promise<void> {
   for (let i = 0; i < 6; i++) {
     const value = 10 + i * 13;
     const counting = i === 5;
+    // The page and the tile are found once: looked up at every change of the DOM, the two selectors
+    // ran on the page's main thread between the notification and its frame.
     await probe(page, `
-      const page = () => document.querySelector('[role="region"][aria-label="${shown}"]');
-      const tile = () => document.querySelector('[aria-label="Empfängerliste"] :is(li,[role="listitem"])[aria-label="${shown}"]');
-      const before = [page()?.innerHTML, tile()?.innerHTML];
+      const page = document.querySelector('[role="region"][aria-label="${shown}"]');
+      const tile = document.querySelector('[aria-label="Empfängerliste"] :is(li,[role="listitem"])[aria-label="${shown}"]');
+      const before = [page?.innerHTML, tile?.innerHTML];
       ${counting ? "p.tally = { components: 0, tiles: [] };" : ''}
-      p.watch('page${i}', () => page()?.innerHTML !== before[0]);
-      p.watch('tile${i}', () => tile()?.innerHTML !== before[1]);`);
+      p.watch('page${i}', () => page?.innerHTML !== before[0]);
+      p.watch('tile${i}', () => tile?.innerHTML !== before[1]);`);
     const profiling = process.env['BENCH_PROFILE_HUB'] !== undefined && i === 2;
     const tracing = process.env['BENCH_TRACE_HUB'] !== undefined && i === 2;
     if (tracing) await startTrace(cdp);

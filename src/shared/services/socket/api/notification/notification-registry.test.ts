@@ -9,7 +9,7 @@ import type { HubRequester } from '../../hub-requester.ts';
 import { OvJsonRpcResponse } from '../common/ov-json-rpc-response.ts';
 import type { RequestParamBuilder } from '../common/request-param-builder.ts';
 import type { RequestInfo } from '../common/request-info.ts';
-import { NotificationRegistry } from './notification-registry.ts';
+import { NotificationRegistry, itemStateLines } from './notification-registry.ts';
 
 let fixture: Awaited<ReturnType<typeof modelFixture>>;
 let box: OvBox;
@@ -61,6 +61,15 @@ describe('NotificationRegistry', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     notify('{"method":"deviced.item_state_changed","params":{"item_id":12,"state":{"value-tilt":10.5},"error_flags":["motor-blocked"]}}');
     expect(item.state).toMatchObject({ value: 40, valueTilt: 10.5, errorFlags: ['motor-blocked'] });
+  });
+
+  it('item state: its line goes to the item state writer, not straight to the console', async () => {
+    await shutter();
+    const written: string[] = [];
+    vi.spyOn(itemStateLines, 'write').mockImplementation((line) => void written.push(line));
+    notify('{"method":"deviced.item_state_changed","params":{"item_id":12,"state":{"value":40},"error_flags":["motor-blocked"]}}');
+    expect(written).toEqual(['ITEM: 12 null 40 {"item_id":12,"state":{"value":40},"error_flags":["motor-blocked"]} ["motor-blocked"]']);
+    expect(lines).toEqual([]);
   });
 
   it.each([

@@ -14,6 +14,16 @@ import { plain } from '../../hub-json.ts';
 
 export type NotificationHandler = (params: JsonMap) => void | Promise<void>;
 
+/**
+ * Where the line printed for each item state notification goes. The app writes it once the page
+ * is idle: a console call in the notification's task holds back the frame that shows the state.
+ */
+export const itemStateLines = {
+  write(line: string): void {
+    console.log(line);
+  },
+};
+
 /** Reads one item from the hub. */
 function itemGetInfo(itemId: number): RequestParamBuilder<OvItem> {
   return RequestParamBuilder.single(new RequestInfo('deviced.item_get_info', { item_id: itemId }), (reply) =>
@@ -66,7 +76,7 @@ export class NotificationRegistry {
     const item = itemId === null ? null : this.box.getItemById(itemId);
     const state = readMap(params, 'state');
     const errorFlags = readTextList(params, 'error_flags');
-    console.log(`ITEM: ${item?.id ?? null} ${item?.name ?? null} ${JSON.stringify(plain(state?.['value'] ?? null))} ${JSON.stringify(plain(params))} ${JSON.stringify(errorFlags)}`);
+    itemStateLines.write(`ITEM: ${item?.id ?? null} ${item?.name ?? null} ${JSON.stringify(plain(state?.['value'] ?? null))} ${JSON.stringify(plain(params))} ${JSON.stringify(errorFlags)}`);
     if (!item?.state) throw new Error(`No state for item ${itemId}`);
     if (!state) throw new Error('The notification carries no state');
     const newer = new OvItemState({
