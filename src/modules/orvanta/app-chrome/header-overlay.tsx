@@ -170,7 +170,7 @@ function writeStyle(element: HTMLElement, style: CSSProperties, written: Map<str
 function useHeaderParts(c: LayoutController, sections: OvScaffoldPageList, pages: OvScaffoldPageList | null, topInset: number) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Whether the strip follows a scroll, until it has rested a while.
-  const [shrinking] = useState(() => ({ now: false, timer: null as TimerHandle | null }));
+  const shrinking = useRef({ now: false, timer: null as TimerHandle | null }).current;
   // The sections' parts off screen are built once the screen is quiet, and then kept.
   const [keepAll, setKeepAll] = useState(false);
   useEffect(() => whenQuiet(() => setKeepAll(true), KEEP_ALL_QUIET_MS), []);
